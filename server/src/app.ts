@@ -1,0 +1,159 @@
+// Builds the reference service: the signed endpoints under /api/, plain routes of each group,
+// the built app at "/".
+import Fastify, { type FastifyInstance } from 'fastify'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { extname, join, normalize, sep } from 'node:path'
+import { isSeeded, markSeeded, openDatabase } from './db'
+import type { Deps, Endpoint, Group } from './core/endpoint'
+import { validate } from './core/endpoint'
+import { ServiceFault } from './core/fault'
+import { Outbox, outboxSchema } from './core/outbox'
+import { failure, openEnvelope, success } from './core/protocol'
+import { Sessions, sessionSchema } from './core/sessions'
+import { simulationSchema } from './core/simulation'
+import type { Settings } from './settings'
+import { groups as allGroups } from './groups'
+
+export interface ServerOptions {
+  settings: Settings
+  /** Service clock; tests pass their own. */
+  now?: () => number
+  seed?: boolean
+  groups?: Group[]
+  logger?: boolean
+}
+
+export interface Service {
+  app: FastifyInstance
+  deps: Deps
+  close(): Promise<void>
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.json': 'application/json; charset=utf-8',
+  '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+}
+
+export function mimeOf(path: string): string {
+  return MIME[extname(path).toLowerCase()] ?? 'application/octet-stream'
+}
+
+/** Resolves a request path inside a folder; null for anything that would leave it. */
+export function fileInside(root: string, requestPath: string): string | null {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(requestPath.split('?')[0] ?? '')
+  } catch {
+    return null
+  }
+  if (decoded.includes('\0')) return null
+  const full = normalize(join(root, decoded))
+  if (full !== root && !full.startsWith(root.endsWith(sep) ? root : root + sep)) return null
+  return full
+}
+
+export function buildService(options: ServerOptions): Service {
+  const { settings } = options
+  const now = options.now ?? (() => Date.now())
+  const db = openDatabase(settings.dbPath)
+  db.exec(sessionSchema)
+  db.exec(outboxSchema)
+  db.exec(simulationSchema)
+  const groups = options.groups ?? allGroups
+  for (const group of groups) if (group.schema) db.exec(group.schema)
+  const deps: Deps = {
+    db,
+    settings,
+    now,
+    sessions: new Sessions(db, now, { user: settings.userTokenTtlMs, venue: settings.venueTokenTtlMs }),
+    outbox: new Outbox(db, now),
+  }
+  if ((options.seed ?? true) && !isSeeded(db)) {
+    db.transaction(() => {
+      for (const group of groups) group.seed?.(deps)
+      markSeeded(db, now())
+    })()
+  }
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 12 * 1024 * 1024 })
+  const endpoints = new Map<string, Endpoint>()
+  for (const group of groups) {
+    for (const e of group.endpoints ?? []) {
+      if (endpoints.has(e.path)) throw new Error(`endpoint declared twice: ${e.path}`)
+      endpoints.set(e.path, e)
+    }
+  }
+
+  // Any body is read as text first, so that a malformed one still gets an envelope reply.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body))
+
+  app.post('/api/*', async (request, reply) => {
+    const path = (request.params as { '*': string })['*']
+    const target = endpoints.get(path)
+    if (!target) return reply.code(404).send(failure('MSG', '接口不存在'))
+    try {
+      let body: unknown
+      try {
+        body = JSON.parse(String(request.body ?? ''))
+      } catch {
+        throw new ServiceFault('MSG', '请求不是有效的JSON')
+      }
+      const raw = openEnvelope(body, { suffix: settings.signSuffix, now: now(), windowMs: settings.timeWindowMs })
+      let userId: number | null = null
+      let venue = null
+      if (target.auth === 'user' || target.auth === 'optionalUser') {
+        userId = deps.sessions.user(raw.token)
+        if (userId === null && target.auth === 'user') throw new ServiceFault('ERR_TOKEN', '登录已过期,请重新登录')
+      } else if (target.auth === 'venue') {
+        venue = deps.sessions.venue(raw.barToken)
+        if (venue === null) throw new ServiceFault('ERR_BARTOKEN', '场所登录已过期,请重新登录')
+      }
+      const params = validate(target, raw)
+      const result = await target.handle({ ...deps, params, raw, userId, venue })
+      return success(result)
+    } catch (error) {
+      if (error instanceof ServiceFault) return failure(error.code, error.desc)
+      request.log.error(error)
+      return reply.code(500).send(failure('MSG', '服务器内部错误'))
+    }
+  })
+
+  for (const group of groups) group.routes?.(app, deps, settings.mode !== 'production')
+
+  if (settings.appDir && existsSync(settings.appDir)) serveApp(app, settings.appDir)
+
+  return {
+    app,
+    deps,
+    async close() {
+      await app.close()
+      db.close()
+    },
+  }
+}
+
+/** The built app: its files, and index.html for every other path (the app routes itself). */
+function serveApp(app: FastifyInstance, root: string): void {
+  const index = join(root, 'index.html')
+  app.get('/*', async (request, reply) => {
+    const file = fileInside(root, request.url)
+    if (file && existsSync(file) && statSync(file).isFile()) {
+      const immutable = file.includes(`${sep}assets${sep}`)
+      return reply
+        .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+        .type(mimeOf(file))
+        .send(readFileSync(file))
+    }
+    if (!existsSync(index)) return reply.code(404).send('not built')
+    return reply.header('cache-control', 'no-cache').type(MIME['.html']!).send(readFileSync(index))
+  })
+}

@@ -1,0 +1,3 @@
+import type { Group } from '../core/endpoint'
+
+export const accountsGroup: Group = { name: 'accounts' }

@@ -1,0 +1,3 @@
+import type { Group } from '../core/endpoint'
+
+export const cafesGroup: Group = { name: 'cafes' }
