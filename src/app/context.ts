@@ -1,0 +1,59 @@
+// What every screen gets: the platform, the service, the configuration and the shared helpers.
+import { reactive } from 'vue'
+import type { Platform } from '../platform'
+import { buildApi, documentUrls, type Api } from '../service/api'
+import { defaultAppConfig, type AppConfig } from '../service/appConfig'
+import { showServiceError } from '../service/errors'
+import { createRequest, type Request } from '../service/request'
+import type { BuildSettings } from '../service/settings'
+import { createUtil, type Util } from '../core/util'
+
+export interface TabbarState {
+  /** Index of the selected tab: 0 Home, 1 My. */
+  current: number
+  list: { pagePath: string; text: string }[]
+}
+
+export interface Store {
+  tabbar: TabbarState
+}
+
+export interface AppContext {
+  platform: Platform
+  settings: BuildSettings
+  request: Request
+  api: Api
+  docs: ReturnType<typeof documentUrls>
+  config: AppConfig
+  util: Util
+  store: Store
+  /** Shows a failed call the way every screen does; empty errors show nothing. */
+  showError(error: unknown): void
+}
+
+export function createStore(): Store {
+  return reactive({
+    tabbar: {
+      current: 0,
+      list: [
+        { pagePath: 'pages/home/home', text: '首页' },
+        { pagePath: 'pages/my/my', text: '我的' },
+      ],
+    },
+  })
+}
+
+export function createAppContext(platform: Platform, settings: BuildSettings): AppContext {
+  const config = defaultAppConfig(settings.h5Root)
+  return {
+    platform,
+    settings,
+    request: createRequest(platform, settings.signSuffix),
+    api: buildApi(settings.apiRoot),
+    docs: documentUrls(settings.apiRoot),
+    config,
+    util: createUtil(platform, config, { apiRoot: settings.apiRoot, h5Root: settings.h5Root }),
+    store: createStore(),
+    showError: (error) => showServiceError(platform.ui, platform.log, error),
+  }
+}

@@ -1,0 +1,45 @@
+// The launch: the configuration before anything else, then the application object, then the
+// entry screen.
+import type { AppContext } from './context'
+import { loadAppConfig } from '../service/appConfig'
+import { APP_LAUNCH_MARK, KEYS } from '../core/keys'
+import { ENTRY_ROUTE } from './routes'
+
+/** Asks for the installed version and stores it when the answer comes; returns at once. */
+export function getVersion(app: AppContext): void {
+  app.platform.system.appVersion().then(
+    (version) => {
+      if (typeof version === 'string' && version !== '') app.platform.storage.set(KEYS.version, version)
+    },
+    (error: unknown) => app.platform.log.warn('app version unavailable', { error: String(error) }),
+  )
+}
+
+/** Received push payloads are recorded for diagnostics; a browser never delivers any. */
+export function handlePushPayload(app: AppContext, payload: unknown): void {
+  app.platform.log.info('push payload received', payload)
+}
+
+export function startApplication(app: AppContext): void {
+  const { platform } = app
+  getVersion(app)
+  platform.storage.set(KEYS.appLaunch, APP_LAUNCH_MARK)
+  if (platform.system.info().platform === 'ios') {
+    platform.system.deviceDetails().then(
+      (details) => platform.log.info('device information', details),
+      () => undefined,
+    )
+  }
+  platform.push.onClick(() => undefined)
+  platform.push.onReceive((message) => {
+    if (message && message.payload !== undefined && message.payload !== null && message.payload !== '') {
+      handlePushPayload(app, message.payload)
+    }
+  })
+}
+
+export async function launch(app: AppContext): Promise<void> {
+  await loadAppConfig(app.platform.http, app.docs.appConfig, app.config)
+  startApplication(app)
+  app.platform.nav.relaunch(ENTRY_ROUTE)
+}

@@ -1,0 +1,121 @@
+// Turns a link record from the service into a navigation: a screen, a tab, a page of the app's
+// own H5 site or an outside web page (the last two in the web page host).
+import type { KeyValueStore, Navigator } from '../platform'
+import type { AppConfig } from '../service/appConfig'
+import { KEYS } from './keys'
+import { readText } from './stored'
+
+export interface LinkRecord {
+  url?: string | null
+  btnType?: string | null
+  pageData?: Record<string, unknown> | null
+  needTitle?: boolean | null
+  needToken?: boolean | null
+  [extra: string]: unknown
+}
+
+export interface DispatchResult {
+  msg: string
+  show: boolean
+}
+
+export const DISPATCH = {
+  failed: '发生错误,请联系管理员!',
+  noLink: '还未添加链接,敬请期待!',
+  comingSoon: '该功能即将开放,敬请期待!',
+  expired: '该链接过期了,看看别的吧!',
+  needLogin: '请登录后查看!',
+  ok: '成功',
+} as const
+
+export const LOGIN_SCREEN = '/pages/login/login'
+const KINDS = ['page', 'web', 'h5', 'tab']
+
+export interface DispatchDeps {
+  storage: KeyValueStore
+  nav: Navigator
+  config: AppConfig
+  /** Roots of this build, to tell the app's own sites and allowed schemes. */
+  roots: { apiRoot: string; h5Root: string }
+}
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Web pages open only over https; http only for a localhost address or when the build's own
+ * roots are http (a local service). Any other scheme never reaches the web page host.
+ */
+function isAllowedWebAddress(target: string, deps: DispatchDeps): boolean {
+  let url: URL
+  try {
+    url = new URL(target)
+  } catch {
+    return false
+  }
+  if (url.protocol === 'https:') return true
+  if (url.protocol !== 'http:') return false
+  if (['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)) return true
+  return [deps.roots.apiRoot, deps.roots.h5Root, deps.config.h5Url].some((root) => root.startsWith('http:'))
+}
+
+function flag(value: unknown): boolean {
+  return value === true || value === 'true'
+}
+
+function valueText(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  return typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
+export function toDetailPage(deps: DispatchDeps, record: LinkRecord | null | undefined): DispatchResult {
+  const link = record ?? {}
+  let target = typeof link.url === 'string' ? link.url : link.url == null ? '' : String(link.url)
+  const kind = typeof link.btnType === 'string' && link.btnType !== '' ? link.btnType : 'page'
+  const parameters = link.pageData && typeof link.pageData === 'object' ? link.pageData : {}
+  const withTitle = flag(link.needTitle)
+  const needsLogin = flag(link.needToken)
+  const refused = (msg: string): DispatchResult => ({ msg, show: false })
+
+  if (target === '') return refused(DISPATCH.noLink)
+  if (target === '#') return refused(DISPATCH.comingSoon)
+  const h5Entry = kind === 'h5' ? deps.config.h5Page.get(target) : undefined
+  if (kind === 'h5' && !h5Entry) return refused(DISPATCH.expired)
+  const token = readText(deps.storage, KEYS.token)
+  if (needsLogin && token === '') {
+    deps.nav.push(LOGIN_SCREEN)
+    return refused(DISPATCH.needLogin)
+  }
+  if (!KINDS.includes(kind)) return refused(DISPATCH.failed)
+  if (kind === 'web' && !isAllowedWebAddress(target, deps)) return refused(DISPATCH.failed)
+
+  if (kind === 'h5') target = deps.config.h5Url + h5Entry!.value
+  // An outside site never receives the session token in its address.
+  const ownSite = kind !== 'web' || originOf(target) === originOf(deps.config.h5Url)
+  let parameterText = token !== '' && ownSite ? `&token=${token}` : ''
+  for (const [key, value] of Object.entries(parameters)) parameterText += `&${key}=${valueText(value)}`
+
+  const suffix = target.includes('?') ? '&tag=cvx' : '?tag=cvx'
+  let address: string
+  if (kind === 'web' || kind === 'h5') {
+    const host = withTitle ? '/pages/showPage/containTitle' : '/pages/showPage/noContainTitle'
+    const key = kind === 'web' ? 'weblink' : 'h5link'
+    try {
+      address = `${host}?${key}=${encodeURIComponent(target + suffix + parameterText)}`
+    } catch {
+      // A text that is not valid Unicode cannot become an address.
+      return refused(DISPATCH.failed)
+    }
+  } else {
+    address = target + suffix + parameterText
+  }
+
+  if (kind === 'tab') deps.nav.switchTab(target)
+  else deps.nav.push(address)
+  return { msg: DISPATCH.ok, show: true }
+}

@@ -1,0 +1,43 @@
+// $util: what many screens share — link dispatch, the request-button debounce, location,
+// prompt frequency, the minors' notice and reading a picked photo.
+import type { Platform } from '../platform'
+import type { AppConfig } from '../service/appConfig'
+import type { ShownError } from '../service/errors'
+import { Debounce } from './debounce'
+import { toDetailPage, type DispatchResult, type LinkRecord } from './dispatch'
+import { wgs84ToGcj02 } from './gcj02'
+import { canPrompt, markPrompted, showMinorNotice } from './prompts'
+
+export const LOCATION_FAILED: ShownError = { type: 'error', msg: '定位失败，请检查定位权限后重试' }
+
+export interface Util {
+  toDetailPage(record: LinkRecord | null | undefined, screen?: unknown): DispatchResult
+  Debounce: typeof Debounce
+  /** GCJ-02; rejects with LOCATION_FAILED. */
+  getLocation(): Promise<{ lat: number; lng: number }>
+  canPrompt(name: string, days?: number): boolean
+  markPrompted(name: string): void
+  showMinorNotice(): void
+  /** The picture as a data URL; null when it cannot be read. */
+  urlTobase(path: string): Promise<string | null>
+}
+
+export function createUtil(platform: Platform, config: AppConfig, roots: { apiRoot: string; h5Root: string }): Util {
+  const { storage, ui } = platform
+  return {
+    toDetailPage: (record) => toDetailPage({ storage, nav: platform.nav, config, roots }, record),
+    Debounce,
+    async getLocation() {
+      try {
+        const fix = await platform.location.current()
+        return wgs84ToGcj02(fix.latitude, fix.longitude)
+      } catch {
+        throw { ...LOCATION_FAILED }
+      }
+    },
+    canPrompt: (name, days) => canPrompt(storage, Date.now(), name, days),
+    markPrompted: (name) => markPrompted(storage, Date.now(), name),
+    showMinorNotice: () => showMinorNotice(storage, ui, Date.now()),
+    urlTobase: (path) => platform.files.readDataUrl(path).catch(() => null),
+  }
+}

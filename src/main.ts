@@ -1,0 +1,24 @@
+import { createApp } from 'vue'
+import AppShell from './app/AppShell.vue'
+import { createAppContext } from './app/context'
+import { launch } from './app/launch'
+import { buildRoutes } from './app/routes'
+import { createWebPlatform } from './platform/web'
+import { readBuildSettings } from './service/settings'
+import './app/base.css'
+
+const settings = readBuildSettings(import.meta.env, window.location.origin)
+const routes = buildRoutes(import.meta.glob('./pages/**/*.vue') as never, './')
+const platform = createWebPlatform(window, routes, settings.appVersion)
+const app = createAppContext(platform, settings)
+
+// The launch picture stays until the first screen has drawn (or nothing could open).
+const launchPicture = document.getElementById('launch')
+platform.nav.onFirstReady(() => launchPicture?.remove())
+
+void launch(app).then(() => {
+  const mountPoint = document.createElement('div')
+  document.getElementById('app')!.append(mountPoint)
+  createApp(AppShell, { app, platform }).mount(mountPoint)
+  if (platform.nav.stack.length === 0) launchPicture?.remove()
+})

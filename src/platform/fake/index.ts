@@ -1,0 +1,240 @@
+// The platform as unit tests see it: in-memory storage, a recorded screen stack, recorded toasts
+// and dialogs that a test answers, a programmable service, a settable position.
+import type {
+  HttpResponse,
+  KeyValueStore,
+  ModalOptions,
+  Navigator,
+  Platform,
+  Position,
+  StoredValue,
+  SystemInfo,
+  ToastOptions,
+} from '../index'
+import { createEventBus } from '../shared/events'
+import { redact } from '../shared/redact'
+import { decodeStored, encodeStored } from '../shared/storageCodec'
+
+export interface FakeModal extends ModalOptions {
+  confirmText: string
+  answer(confirm: boolean): void
+  answered: boolean
+}
+
+export type NavCall =
+  | { kind: 'push'; url: string }
+  | { kind: 'back'; delta: number }
+  | { kind: 'switchTab'; url: string }
+  | { kind: 'relaunch'; url: string }
+
+export interface HttpCall {
+  method: 'POST' | 'GET'
+  url: string
+  body?: unknown
+  headers?: Record<string, string>
+  timeoutMs: number
+}
+
+type Responder = (call: HttpCall) => HttpResponse | Promise<HttpResponse> | 'no-answer'
+
+export interface FakePlatform extends Platform {
+  toasts: ToastOptions[]
+  nativeToasts: string[]
+  modals: FakeModal[]
+  navCalls: NavCall[]
+  /** Routes of the recorded stack, bottom first (a model of what the calls did). */
+  stack: string[]
+  titles: string[]
+  busy: { drawn: number; open: number }
+  httpCalls: HttpCall[]
+  logs: { level: 'info' | 'warn' | 'error'; message: string; detail?: unknown }[]
+  sheets: { items: string[]; answer(index: number): void }[]
+  previews: { urls: string[]; current: number }[]
+  /** Raw backing map (encoded values), to plant corrupted entries. */
+  rawStorage: Map<string, string>
+  setSystem(info: Partial<SystemInfo>): void
+  setAppVersion(version: string | Error): void
+  setPosition(position: Position | Error): void
+  /** Answers POSTs whose URL ends with path with this envelope Result (code 200). */
+  reply(path: string, result: unknown): void
+  /** Answers POSTs whose URL ends with path with this code and desc. */
+  fail(path: string, code: string | number, desc: string): void
+  /** Full control over the answer to URLs ending with path. */
+  respond(path: string, responder: Responder): void
+  pushListeners: { click: ((payload: unknown) => void)[]; receive: ((message: { payload?: unknown }) => void)[] }
+}
+
+export function createFakePlatform(): FakePlatform {
+  const raw = new Map<string, string>()
+  const logs: FakePlatform['logs'] = []
+  const storage: KeyValueStore = {
+    get(key) {
+      const text = raw.get(key)
+      if (text === undefined) return ''
+      const value = decodeStored(text)
+      if (value === undefined) {
+        logs.push({ level: 'warn', message: 'unreadable stored value ignored', detail: { key } })
+        return ''
+      }
+      return value
+    },
+    set(key, value: StoredValue) {
+      raw.set(key, encodeStored(value))
+    },
+    remove(key) {
+      raw.delete(key)
+    },
+  }
+
+  const stack: string[] = []
+  const navCalls: NavCall[] = []
+  const routeOf = (url: string) => url.replace(/^\/+/, '')
+  const nav: Navigator = {
+    push(url) {
+      navCalls.push({ kind: 'push', url })
+      stack.push(routeOf(url))
+    },
+    back(delta = 1) {
+      navCalls.push({ kind: 'back', delta })
+      stack.splice(Math.max(1, stack.length - delta))
+    },
+    switchTab(url) {
+      navCalls.push({ kind: 'switchTab', url })
+      stack.splice(0, stack.length, routeOf(url))
+    },
+    relaunch(url) {
+      navCalls.push({ kind: 'relaunch', url })
+      stack.splice(0, stack.length, routeOf(url))
+    },
+    setTitle(text) {
+      titles.push(text)
+    },
+  }
+  const titles: string[] = []
+
+  const toasts: ToastOptions[] = []
+  const nativeToasts: string[] = []
+  const modals: FakeModal[] = []
+  const busy = { drawn: 0, open: 0 }
+  const sheets: FakePlatform['sheets'] = []
+  const previews: FakePlatform['previews'] = []
+
+  let system: SystemInfo = {
+    platform: 'android',
+    windowWidth: 375,
+    windowHeight: 812,
+    deviceId: 'fake-device',
+    brand: 'Fake',
+    model: 'Phone',
+    osName: 'android',
+    osVersion: '14',
+    runtimeVersion: 'test',
+  }
+  let appVersion: string | Error = '2.5.2'
+  let position: Position | Error = new Error('no fix')
+
+  const httpCalls: HttpCall[] = []
+  const responders: { path: string; responder: Responder }[] = []
+  const answer = (call: HttpCall): Promise<HttpResponse> => {
+    httpCalls.push(call)
+    const match = [...responders].reverse().find((r) => call.url.endsWith(r.path))
+    if (!match) return Promise.reject(new Error(`no answer programmed for ${call.url}`))
+    return Promise.resolve(match.responder(call)).then((response) =>
+      response === 'no-answer' ? Promise.reject(new Error('no answer')) : response,
+    )
+  }
+  const envelope = (code: string | number, desc: string, result?: unknown): HttpResponse => ({
+    status: 200,
+    body: JSON.stringify({ Response: { MessageHeader: { code, desc }, ...(result === undefined ? {} : { Result: result }) } }),
+  })
+
+  const pushListeners: FakePlatform['pushListeners'] = { click: [], receive: [] }
+
+  return {
+    storage,
+    rawStorage: raw,
+    nav,
+    ui: {
+      toast: (options) => void toasts.push(options),
+      hideToast: () => undefined,
+      nativeToast: (text) => void nativeToasts.push(text),
+      modal(options) {
+        let resolve!: (value: { confirm: boolean }) => void
+        const result = new Promise<{ confirm: boolean }>((r) => (resolve = r))
+        const modal: FakeModal = {
+          ...options,
+          confirmText: options.confirmText ?? '确定',
+          answered: false,
+          answer(confirm) {
+            if (modal.answered) return
+            modal.answered = true
+            resolve({ confirm })
+          },
+        }
+        modals.push(modal)
+        return {
+          result,
+          setConfirmText: (text) => void (modal.confirmText = text),
+          close: () => modal.answer(false),
+        }
+      },
+      actionSheet(options) {
+        return new Promise((resolve) => sheets.push({ items: options.items, answer: resolve }))
+      },
+      showBusy() {
+        busy.drawn++
+        busy.open++
+        let removed = false
+        return () => {
+          if (removed) return
+          removed = true
+          busy.open--
+        }
+      },
+      previewImage: (urls, current = 0) => void previews.push({ urls, current }),
+    },
+    events: createEventBus(),
+    system: {
+      info: () => ({ ...system }),
+      appVersion: () => (appVersion instanceof Error ? Promise.reject(appVersion) : Promise.resolve(appVersion)),
+      deviceDetails: () => Promise.resolve({ model: system.model, advertisingId: 'fake-idfa' }),
+    },
+    http: {
+      postJson: (url, body, headers, timeoutMs) => answer({ method: 'POST', url, body, headers, timeoutMs }),
+      get: (url, timeoutMs) => answer({ method: 'GET', url, timeoutMs }),
+    },
+    location: {
+      current: () => (position instanceof Error ? Promise.reject(position) : Promise.resolve(position)),
+    },
+    files: {
+      readDataUrl: (path) => Promise.resolve(path.startsWith('missing') ? null : `data:image/png;base64,${btoa(path)}`),
+    },
+    push: {
+      onClick: (listener) => void pushListeners.click.push(listener),
+      onReceive: (listener) => void pushListeners.receive.push(listener),
+    },
+    log: {
+      info: (message, detail) => void logs.push({ level: 'info', message, detail: redact(detail) }),
+      warn: (message, detail) => void logs.push({ level: 'warn', message, detail: redact(detail) }),
+      error: (message, detail) => void logs.push({ level: 'error', message, detail: redact(detail) }),
+    },
+    toasts,
+    nativeToasts,
+    modals,
+    navCalls,
+    stack,
+    titles,
+    busy,
+    httpCalls,
+    logs,
+    sheets,
+    previews,
+    pushListeners,
+    setSystem: (info) => void (system = { ...system, ...info }),
+    setAppVersion: (version) => void (appVersion = version),
+    setPosition: (p) => void (position = p),
+    reply: (path, result) => void responders.push({ path, responder: () => envelope(200, '成功', result) }),
+    fail: (path, code, desc) => void responders.push({ path, responder: () => envelope(code, desc) }),
+    respond: (path, responder) => void responders.push({ path, responder }),
+  }
+}

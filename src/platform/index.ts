@@ -1,0 +1,165 @@
+// The one boundary between the app and the device. Everything above this folder reaches the
+// outside world (storage, screens, dialogs, network, sensors) only through a Platform.
+
+/** Every value form the device store keeps; an absent key reads as the empty text. */
+export type StoredValue = string | number | boolean | StoredRecord | StoredValue[]
+export interface StoredRecord {
+  [key: string]: StoredValue | null
+}
+
+export interface KeyValueStore {
+  get(key: string): StoredValue
+  set(key: string, value: StoredValue): void
+  remove(key: string): void
+}
+
+/** Query of a route, split at "&" and the first "=", values exactly as they stand (never decoded). */
+export type Query = Record<string, string>
+
+export interface ScreenHooks {
+  onLoad?(query: Query): void
+  onShow?(): void
+  onHide?(): void
+  onReady?(): void
+  onUnload?(): void
+  /** Return true to keep the screen from closing on the system back. */
+  onBackPress?(): boolean
+}
+
+export interface Navigator {
+  /** Opens a screen on top: "/pages/a/b?x=1" or "pages/a/b". */
+  push(url: string): void
+  /** Closes the top `delta` screens (default 1), never the last one. */
+  back(delta?: number): void
+  /** Closes every non-tab screen and shows the tab screen. */
+  switchTab(url: string): void
+  /** Closes every screen and opens this one. */
+  relaunch(url: string): void
+  /** Sets the text of the top screen's platform title bar. */
+  setTitle(text: string): void
+}
+
+export type ToastStyle = 'success' | 'error' | 'none' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastStyle
+  /** ms; 1500 when absent. */
+  duration?: number
+  position?: 'top' | 'center' | 'bottom'
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  /** true when absent. */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalHandle {
+  /** Resolves once, with the button the user tapped. */
+  result: Promise<{ confirm: boolean }>
+  /** Changes the confirm caption while the dialog is open. */
+  setConfirmText(text: string): void
+  close(): void
+}
+
+export interface ActionSheetOptions {
+  items: string[]
+  cancelText?: string
+}
+
+export interface Ui {
+  toast(options: ToastOptions): void
+  hideToast(): void
+  /** The short native toast (plain text at the bottom). */
+  nativeToast(text: string): void
+  modal(options: ModalOptions): ModalHandle
+  /** Resolves with the tapped item's index, or -1 when cancelled. */
+  actionSheet(options: ActionSheetOptions): Promise<number>
+  /** Draws a new pair of busy layers above everything; the returned function removes exactly those. */
+  showBusy(): () => void
+  previewImage(urls: string[], current?: number): void
+}
+
+export type Listener<T = unknown> = (payload: T) => void
+
+export interface EventBus {
+  on<T>(name: string, listener: Listener<T>): () => void
+  off<T>(name: string, listener: Listener<T>): void
+  emit<T>(name: string, payload: T): void
+}
+
+export interface SystemInfo {
+  platform: 'android' | 'ios'
+  windowWidth: number
+  windowHeight: number
+  deviceId: string
+  brand: string
+  model: string
+  osName: string
+  osVersion: string
+  runtimeVersion: string
+}
+
+export interface System {
+  info(): SystemInfo
+  /** The installed app's version name; fails when the platform cannot tell. */
+  appVersion(): Promise<string>
+  /** Device details for diagnostics (on iOS this includes the advertising identifier). */
+  deviceDetails(): Promise<Record<string, string>>
+}
+
+export interface HttpResponse {
+  status: number
+  /** The body as text; readers decide what it is. */
+  body: string
+}
+
+export interface Http {
+  /** POST of a JSON body; fails (rejects) only when there is no answer or on time-out. */
+  postJson(url: string, body: unknown, headers: Record<string, string>, timeoutMs: number): Promise<HttpResponse>
+  /** Plain GET, no extra headers; fails only when there is no answer or on time-out. */
+  get(url: string, timeoutMs: number): Promise<HttpResponse>
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface Geolocation {
+  /** One fix in WGS-84; fails when refused, switched off or unavailable. */
+  current(): Promise<Position>
+}
+
+export interface Files {
+  /** Reads a local file (a path the picker gave) as a data URL; null when it cannot be read. */
+  readDataUrl(path: string): Promise<string | null>
+}
+
+export interface Push {
+  onClick(listener: Listener<unknown>): void
+  onReceive(listener: Listener<{ payload?: unknown }>): void
+}
+
+export interface Log {
+  info(message: string, detail?: unknown): void
+  warn(message: string, detail?: unknown): void
+  error(message: string, detail?: unknown): void
+}
+
+export interface Platform {
+  storage: KeyValueStore
+  nav: Navigator
+  ui: Ui
+  events: EventBus
+  system: System
+  http: Http
+  location: Geolocation
+  files: Files
+  push: Push
+  log: Log
+}

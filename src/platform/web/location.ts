@@ -1,0 +1,19 @@
+import type { Geolocation } from '../index'
+
+export function webLocation(nav: Navigator): Geolocation {
+  return {
+    current() {
+      return new Promise((resolve, reject) => {
+        if (!nav.geolocation) {
+          reject(new Error('geolocation unavailable'))
+          return
+        }
+        nav.geolocation.getCurrentPosition(
+          (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+          (error) => reject(new Error(error.message)),
+          { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 },
+        )
+      })
+    },
+  }
+}

@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import { buildRoutes } from '../../app/routes'
+import { createFakePlatform } from '../fake'
+import type { ScreenHooks } from '../index'
+import { ScreenStack, type HistoryBinding, type ScreenEntry } from './screenStack'
+import { flush } from '../../testing/app'
+
+const view = defineComponent({ render: () => null })
+const built = ['pages/startUp/index', 'pages/home/home', 'pages/my/my', 'pages/login/login', 'pages/showPage/noContainTitle', 'pages/my/help/index']
+
+function setup() {
+  const platform = createFakePlatform()
+  const routes = buildRoutes(Object.fromEntries(built.map((path) => [`../${path}.vue`, () => Promise.resolve({ default: view })])))
+  const addresses: string[] = []
+  let onBack = () => undefined as void
+  const history: HistoryBinding & { pressBack(): void; left: boolean } = {
+    left: false,
+    listen: (listener) => void (onBack = listener),
+    show: (address) => void addresses.push(address),
+    rearm: (address) => void addresses.push(`rearm ${address}`),
+    leave: () => void (history.left = true),
+    pressBack: () => onBack(),
+  }
+  const stack = new ScreenStack(routes, platform.ui, platform.log, history)
+  const events: string[] = []
+  /** Plays the view's part: creates a screen module that records its lifecycle. */
+  const mount = (entry: ScreenEntry, extra: ScreenHooks = {}) => {
+    const name = entry.route.split('/').pop()
+    stack.attach(entry, {
+      onLoad: (query) => events.push(`${name} load ${JSON.stringify(query)}`),
+      onShow: () => events.push(`${name} show`),
+      onHide: () => events.push(`${name} hide`),
+      onUnload: () => events.push(`${name} unload`),
+      onReady: () => events.push(`${name} ready`),
+      ...extra,
+    })
+    stack.markReady(entry)
+  }
+  return { platform, stack, events, mount, history, addresses }
+}
+
+describe('screen stack', () => {
+  it('pushes with the raw query, hides the one below, and back unloads and shows again', () => {
+    const { stack, events, mount, addresses } = setup()
+    stack.relaunch('pages/home/home')
+    mount(stack.top!)
+    stack.push('/pages/showPage/noContainTitle?h5link=https%3A%2F%2Fa%3Fb%3D1%23c&x=a=b&flag')
+    mount(stack.top!)
+    expect(events).toEqual([
+      'home load {}',
+      'home show',
+      'home ready',
+      'home hide',
+      'noContainTitle load {"h5link":"https%3A%2F%2Fa%3Fb%3D1%23c","x":"a=b","flag":""}',
+      'noContainTitle show',
+      'noContainTitle ready',
+    ])
+    expect(addresses.at(-1)).toBe('/pages/showPage/noContainTitle?h5link=https%3A%2F%2Fa%3Fb%3D1%23c&x=a=b&flag')
+    events.length = 0
+    stack.back()
+    expect(events).toEqual(['noContainTitle unload', 'home show'])
+    expect(stack.stack.map((e) => e.route)).toEqual(['pages/home/home'])
+    stack.back()
+    expect(stack.stack).toHaveLength(1)
+  })
+
+  it('keeps tab screens alive across switches and closes every non-tab screen', () => {
+    const { stack, events, mount } = setup()
+    stack.relaunch('pages/startUp/index')
+    mount(stack.top!)
+    stack.switchTab('pages/home/home')
+    const home = stack.top!
+    mount(home)
+    stack.push('pages/login/login')
+    mount(stack.top!)
+    stack.switchTab('/pages/my/my')
+    mount(stack.top!)
+    events.length = 0
+    stack.switchTab('pages/home/home')
+    expect(stack.top).toBe(home)
+    expect(events).toEqual(['my hide', 'home show'])
+    expect(stack.mounted.map((e) => e.route)).toEqual(['pages/home/home', 'pages/my/my'])
+  })
+
+  it('switchTab closes the pushed screens over the tab and shows it', () => {
+    const { stack, events, mount } = setup()
+    stack.relaunch('pages/home/home')
+    mount(stack.top!)
+    stack.push('pages/login/login')
+    mount(stack.top!)
+    stack.push('pages/my/help/index')
+    mount(stack.top!)
+    events.length = 0
+    stack.switchTab('pages/home/home')
+    expect(events).toEqual(['index unload', 'login unload', 'home show'])
+  })
+
+  it('refuses a screen that is not built or unknown with a toast, keeping the stack', () => {
+    const { stack, platform, mount } = setup()
+    stack.relaunch('pages/home/home')
+    mount(stack.top!)
+    stack.push('pages/orderInternet/index')
+    stack.push('pages/nowhere/at/all')
+    expect(stack.stack.map((e) => e.route)).toEqual(['pages/home/home'])
+    expect(platform.toasts).toEqual([
+      { title: '该页面暂未开放', icon: 'error', duration: 2000 },
+      { title: '该页面暂未开放', icon: 'error', duration: 2000 },
+    ])
+    expect(platform.logs.map((l) => l.message)).toEqual(['screen not built yet', 'unknown route'])
+  })
+
+  it('system back: a back hook keeps the screen; otherwise it closes; at the root the app is left', () => {
+    const { stack, mount, history, events } = setup()
+    stack.relaunch('pages/home/home')
+    mount(stack.top!)
+    stack.push('pages/login/login')
+    let keep = true
+    mount(stack.top!, { onBackPress: () => keep })
+    history.pressBack()
+    expect(stack.top!.route).toBe('pages/login/login')
+    keep = false
+    history.pressBack()
+    expect(stack.top!.route).toBe('pages/home/home')
+    expect(events.slice(-2)).toEqual(['login unload', 'home show'])
+    expect(history.left).toBe(false)
+    history.pressBack()
+    expect(history.left).toBe(true)
+  })
+
+  it('relaunch unloads everything, tabs included', () => {
+    const { stack, mount, events } = setup()
+    stack.relaunch('pages/home/home')
+    mount(stack.top!)
+    stack.push('pages/login/login')
+    mount(stack.top!)
+    events.length = 0
+    stack.relaunch('pages/startUp/index')
+    expect(events).toEqual(['login unload', 'home unload'])
+    expect(stack.mounted.map((e) => e.route)).toEqual(['pages/startUp/index'])
+  })
+
+  it('loads the view lazily and drops a screen whose code fails to load', async () => {
+    const platform = createFakePlatform()
+    const routes = buildRoutes({
+      '../pages/pages/home/home.vue': () => Promise.resolve({ default: view }),
+      '../pages/pages/login/login.vue': () => Promise.reject(new Error('chunk')),
+    }, '../pages/')
+    const stack = new ScreenStack(routes, platform.ui, platform.log, null)
+    stack.relaunch('pages/home/home')
+    stack.push('pages/login/login')
+    expect(stack.stack).toHaveLength(2)
+    expect(stack.top!.view.value).toBeNull()
+    await flush()
+    expect(stack.stack.map((e) => e.route)).toEqual(['pages/home/home'])
+    expect(stack.top!.view.value).toBe(view)
+    expect(platform.logs.at(-1)?.message).toBe('screen failed to load')
+  })
+})

@@ -1,0 +1,273 @@
+// The web screen stack: screens by route, tab screens created once and kept for the whole run,
+// lifecycle calls in the order a phone's screen stack makes them, and the browser's back button
+// as the system back. The address bar shows the top route; a reload starts the app anew.
+import { markRaw, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
+import type { Log, Navigator, Query, ScreenHooks, Ui } from '../index'
+import { parseQuery, splitRoute } from '../shared/query'
+import type { RouteDef } from '../../app/routes'
+
+export interface ScreenEntry {
+  id: number
+  route: string
+  queryText: string
+  query: Query
+  def: RouteDef
+  view: ShallowRef<Component | null>
+  title: ShallowRef<string>
+  hooks: ScreenHooks
+  /** Set once the screen module has been created and loaded. */
+  loaded: boolean
+  ready: boolean
+}
+
+let nextId = 1
+
+export const NOT_BUILT_MESSAGE = '该页面暂未开放'
+
+export class ScreenStack implements Navigator {
+  /** Open screens, bottom first; the last is the one shown. */
+  readonly stack = shallowReactive<ScreenEntry[]>([])
+  /** Tab screens ever opened, by route; they live until a relaunch. */
+  readonly tabs = shallowReactive(new Map<string, ScreenEntry>())
+
+  constructor(
+    private readonly routes: Map<string, RouteDef>,
+    private readonly ui: Ui,
+    private readonly log: Log,
+    private readonly history: HistoryBinding | null,
+  ) {
+    history?.listen(() => this.systemBack())
+  }
+
+  get top(): ScreenEntry | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** Every entry to render: live tab screens and the stack, each once. */
+  get mounted(): ScreenEntry[] {
+    const list = [...this.tabs.values()]
+    for (const entry of this.stack) if (!list.includes(entry)) list.push(entry)
+    return list
+  }
+
+  private resolve(url: string): { def: RouteDef; route: string; queryText: string } | null {
+    const { route, queryText } = splitRoute(url)
+    const def = this.routes.get(route)
+    if (!def?.view) {
+      this.ui.toast({ title: NOT_BUILT_MESSAGE, icon: 'error', duration: 2000 })
+      this.log.error(def ? 'screen not built yet' : 'unknown route', { route })
+      return null
+    }
+    return { def, route, queryText }
+  }
+
+  private create(def: RouteDef, route: string, queryText: string): ScreenEntry {
+    const entry: ScreenEntry = {
+      id: nextId++,
+      route,
+      queryText,
+      query: parseQuery(queryText),
+      def,
+      view: shallowRef(null),
+      title: shallowRef(def.title.kind === 'platform' ? def.title.text : ''),
+      hooks: {},
+      loaded: false,
+      ready: false,
+    }
+    def.view!().then(
+      (component) => {
+        entry.view.value = markRaw(component)
+      },
+      (error: unknown) => {
+        this.log.error('screen failed to load', { route, error: String(error) })
+        this.ui.toast({ title: '页面加载失败,请检查网络后重试', icon: 'none', duration: 2000 })
+        this.discard(entry)
+      },
+    )
+    return entry
+  }
+
+  /** Called by the screen's view once its module exists: load with the query, then show. */
+  attach(entry: ScreenEntry, hooks: ScreenHooks): void {
+    entry.hooks = hooks
+    entry.loaded = true
+    hooks.onLoad?.({ ...entry.query })
+    if (this.top === entry) hooks.onShow?.()
+  }
+
+  /** Called by the view after its first render. */
+  markReady(entry: ScreenEntry): void {
+    if (entry.ready) return
+    entry.ready = true
+    entry.hooks.onReady?.()
+    const listeners = this.firstReady.splice(0)
+    for (const listener of listeners) listener()
+  }
+
+  private readonly firstReady: (() => void)[] = []
+
+  /** Runs once, when the first screen of the run has drawn. */
+  onFirstReady(listener: () => void): void {
+    this.firstReady.push(listener)
+  }
+
+  private show(entry: ScreenEntry | undefined): void {
+    if (entry?.loaded) entry.hooks.onShow?.()
+    this.syncAddress()
+  }
+
+  private hide(entry: ScreenEntry | undefined): void {
+    if (entry?.loaded) entry.hooks.onHide?.()
+  }
+
+  private unload(entry: ScreenEntry): void {
+    if (entry.loaded) entry.hooks.onUnload?.()
+    entry.loaded = false
+  }
+
+  private discard(entry: ScreenEntry): void {
+    const index = this.stack.indexOf(entry)
+    if (index < 0) return
+    const wasTop = index === this.stack.length - 1
+    this.stack.splice(index, 1)
+    if (entry.def.tab) this.tabs.delete(entry.route)
+    if (wasTop) this.show(this.top)
+  }
+
+  push(url: string): void {
+    const target = this.resolve(url)
+    if (!target) return
+    if (target.def.tab) {
+      // A tab screen is never stacked twice: opening one is a tab switch.
+      this.switchTab(target.route)
+      return
+    }
+    this.hide(this.top)
+    this.stack.push(this.create(target.def, target.route, target.queryText))
+    this.syncAddress()
+  }
+
+  back(delta = 1): void {
+    const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
+    if (count <= 0) return
+    for (let i = 0; i < count; i++) {
+      const entry = this.stack.pop()!
+      if (!entry.def.tab) this.unload(entry)
+      else this.hide(entry)
+    }
+    this.show(this.top)
+  }
+
+  switchTab(url: string): void {
+    const target = this.resolve(url)
+    if (!target) return
+    if (!target.def.tab) {
+      this.log.error('switchTab to a screen that is not a tab', { route: target.route })
+      return
+    }
+    const previousTop = this.top
+    for (const entry of [...this.stack].reverse()) {
+      if (!entry.def.tab) this.unload(entry)
+    }
+    let tab = this.tabs.get(target.route)
+    const fresh = !tab
+    if (!tab) {
+      tab = this.create(target.def, target.route, '')
+      this.tabs.set(target.route, tab)
+    }
+    if (previousTop && previousTop !== tab && previousTop.def.tab) this.hide(previousTop)
+    this.stack.splice(0, this.stack.length, tab)
+    if (fresh) this.syncAddress()
+    else if (previousTop !== tab) this.show(tab)
+    else this.syncAddress()
+  }
+
+  relaunch(url: string): void {
+    const target = this.resolve(url)
+    if (!target) return
+    for (const entry of [...this.stack].reverse()) this.unload(entry)
+    for (const tab of this.tabs.values()) if (!this.stack.includes(tab)) this.unload(tab)
+    this.tabs.clear()
+    const entry = this.create(target.def, target.route, target.queryText)
+    if (target.def.tab) this.tabs.set(target.route, entry)
+    this.stack.splice(0, this.stack.length, entry)
+    this.syncAddress()
+  }
+
+  setTitle(text: string): void {
+    const top = this.top
+    if (top) top.title.value = text
+  }
+
+  /** The system back: the top screen may keep itself; the first screen leaves the app. */
+  systemBack(): 'kept' | 'closed' | 'exit' {
+    const top = this.top
+    if (top?.loaded && top.hooks.onBackPress?.() === true) {
+      this.history?.rearm(this.address())
+      return 'kept'
+    }
+    if (this.stack.length <= 1) {
+      this.history?.leave()
+      return 'exit'
+    }
+    this.back(1)
+    this.history?.rearm(this.address())
+    return 'closed'
+  }
+
+  address(): string {
+    const top = this.top
+    if (!top) return '/'
+    return `/${top.route}${top.queryText ? `?${top.queryText}` : ''}`
+  }
+
+  private syncAddress(): void {
+    this.history?.show(this.address())
+  }
+}
+
+/**
+ * The browser side of the system back: the app keeps one extra history entry above a base entry,
+ * so a press of the browser's back lands on the base entry and is reported; the app then puts
+ * the extra entry back (or lets the browser leave when there is nothing to close).
+ */
+export interface HistoryBinding {
+  listen(onBack: () => void): void
+  show(address: string): void
+  rearm(address: string): void
+  leave(): void
+}
+
+export function browserHistory(win: Window): HistoryBinding {
+  const { history } = win
+  const state = (role: 'base' | 'top') => ({ corvanta: role })
+  let leaving = false
+  const safely = (run: () => void) => {
+    try {
+      run()
+    } catch {
+      // An address the browser refuses only affects what the address bar shows.
+    }
+  }
+  safely(() => history.replaceState(state('base'), '', win.location.pathname + win.location.search))
+  safely(() => history.pushState(state('top'), '', win.location.pathname + win.location.search))
+  return {
+    listen(onBack) {
+      win.addEventListener('popstate', (event) => {
+        if (leaving) return
+        const role = (event.state as { corvanta?: string } | null)?.corvanta
+        if (role === 'base') onBack()
+      })
+    },
+    show(address) {
+      safely(() => history.replaceState(state('top'), '', address))
+    },
+    rearm(address) {
+      safely(() => history.pushState(state('top'), '', address))
+    },
+    leave() {
+      leaving = true
+      history.back()
+    },
+  }
+}

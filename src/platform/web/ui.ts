@@ -1,0 +1,131 @@
+// Toasts, dialogs, action sheets, busy layers and the image previewer, as reactive state that
+// WebOverlays.vue draws above every screen (embedded web pages included).
+import { reactive } from 'vue'
+import type { ActionSheetOptions, ModalHandle, ModalOptions, ToastOptions, Ui } from '../index'
+
+export interface ToastState {
+  id: number
+  title: string
+  icon: ToastOptions['icon']
+  position: NonNullable<ToastOptions['position']>
+  native: boolean
+}
+
+export interface ModalState {
+  id: number
+  title: string
+  content: string
+  showCancel: boolean
+  confirmText: string
+  cancelText: string
+  answer(confirm: boolean): void
+}
+
+export interface SheetState {
+  id: number
+  items: string[]
+  cancelText: string
+  answer(index: number): void
+}
+
+export interface UiState {
+  toast: ToastState | null
+  modals: ModalState[]
+  sheet: SheetState | null
+  /** One entry per pair of busy layers. */
+  busy: number[]
+  preview: { urls: string[]; current: number; close(): void } | null
+}
+
+export function createWebUi(): { ui: Ui; state: UiState } {
+  const state = reactive<UiState>({ toast: null, modals: [], sheet: null, busy: [], preview: null })
+  let nextId = 1
+  let toastTimer: ReturnType<typeof setTimeout> | undefined
+
+  const showToast = (toast: Omit<ToastState, 'id'>, duration: number) => {
+    clearTimeout(toastTimer)
+    const id = nextId++
+    state.toast = { id, ...toast }
+    toastTimer = setTimeout(() => {
+      if (state.toast?.id === id) state.toast = null
+    }, duration)
+  }
+
+  const ui: Ui = {
+    toast(options) {
+      showToast(
+        { title: options.title, icon: options.icon ?? 'success', position: options.position ?? 'center', native: false },
+        options.duration ?? 1500,
+      )
+    },
+    hideToast() {
+      state.toast = null
+    },
+    nativeToast(text) {
+      showToast({ title: text, icon: 'none', position: 'bottom', native: true }, 2000)
+    },
+    modal(options: ModalOptions): ModalHandle {
+      let resolve!: (value: { confirm: boolean }) => void
+      const result = new Promise<{ confirm: boolean }>((r) => (resolve = r))
+      const id = nextId++
+      const remove = () => {
+        const index = state.modals.findIndex((modal) => modal.id === id)
+        if (index >= 0) state.modals.splice(index, 1)
+      }
+      state.modals.push({
+        id,
+        title: options.title ?? '',
+        content: options.content ?? '',
+        showCancel: options.showCancel ?? true,
+        confirmText: options.confirmText ?? '确定',
+        cancelText: options.cancelText ?? '取消',
+        answer(confirm) {
+          remove()
+          resolve({ confirm })
+        },
+      })
+      return {
+        result,
+        setConfirmText(text) {
+          const modal = state.modals.find((m) => m.id === id)
+          if (modal) modal.confirmText = text
+        },
+        close() {
+          remove()
+          resolve({ confirm: false })
+        },
+      }
+    },
+    actionSheet(options: ActionSheetOptions) {
+      return new Promise<number>((resolve) => {
+        const id = nextId++
+        state.sheet = {
+          id,
+          items: options.items,
+          cancelText: options.cancelText ?? '取消',
+          answer(index) {
+            if (state.sheet?.id === id) state.sheet = null
+            resolve(index)
+          },
+        }
+      })
+    },
+    showBusy() {
+      const id = nextId++
+      state.busy.push(id)
+      return () => {
+        const index = state.busy.indexOf(id)
+        if (index >= 0) state.busy.splice(index, 1)
+      }
+    },
+    previewImage(urls, current = 0) {
+      if (urls.length === 0) return
+      state.preview = {
+        urls,
+        current: Math.min(Math.max(0, current), urls.length - 1),
+        close: () => void (state.preview = null),
+      }
+    },
+  }
+  return { ui, state }
+}
