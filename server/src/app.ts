@@ -5,7 +5,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, sep } from 'node:path'
 import { isSeeded, markSeeded, openDatabase } from './db'
 import type { Deps, Endpoint, Group } from './core/endpoint'
-import { validate } from './core/endpoint'
+import { Described, validate } from './core/endpoint'
 import { ServiceFault } from './core/fault'
 import { Outbox, outboxSchema } from './core/outbox'
 import { failure, openEnvelope, success } from './core/protocol'
@@ -119,7 +119,7 @@ export function buildService(options: ServerOptions): Service {
       }
       const params = validate(target, raw)
       const result = await target.handle({ ...deps, params, raw, userId, venue })
-      return success(result)
+      return result instanceof Described ? success(result.result, result.desc) : success(result)
     } catch (error) {
       if (error instanceof ServiceFault) return failure(error.code, error.desc)
       request.log.error(error)

@@ -39,6 +39,18 @@ export interface Endpoint {
   handle(ctx: EndpointContext<Record<string, unknown>>): unknown
 }
 
+/** A result with its own message for the reply's desc (shown by screens that show it). */
+export class Described {
+  constructor(
+    readonly desc: string,
+    readonly result: unknown,
+  ) {}
+}
+
+export function described(desc: string, result?: unknown): Described {
+  return new Described(desc, result)
+}
+
 export function endpoint<F extends Fields>(definition: {
   path: string
   auth?: Auth

@@ -6,8 +6,8 @@ export interface Reply {
   Response: { MessageHeader: { code: number | string; desc: string }; Result?: unknown }
 }
 
-export function success(result: unknown): Reply {
-  return { Response: { MessageHeader: { code: 200, desc: '成功' }, Result: result } }
+export function success(result: unknown, desc = '成功'): Reply {
+  return { Response: { MessageHeader: { code: 200, desc }, ...(result === undefined ? {} : { Result: result }) } }
 }
 
 export function failure(code: string, desc: string): Reply {

@@ -1,3 +1,349 @@
-import type { Group } from '../core/endpoint'
+// The user's account: registration, the three ways to log in, verification codes, password
+// and account recovery, e-mail binding, the profile, log-out and deletion.
+import type { Deps, Group } from '../core/endpoint'
+import { described, endpoint } from '../core/endpoint'
+import { refuse } from '../core/fault'
+import { EMAIL, MOBILE, f } from '../core/fields'
+import { takeFaceOutcome } from '../core/simulation'
+import { DEMO_UNVERIFIED_PHONE, DEMO_VERIFIED_PHONE } from '../demo'
+import type { Database } from 'better-sqlite3'
+import { EMAIL_CODE_PURPOSE, SMS_CODE_PURPOSES, checkCode, consumeCode as spendCode, issueCode } from './accounts/codes'
+import {
+  maskIdNumber,
+  maskPhone,
+  memberByEmail,
+  memberById,
+  memberByPhone,
+  normaliseEmail,
+  requireMember,
+  type MemberRow,
+} from './accounts/members'
+import { checkPassword, hashPassword } from './accounts/passwords'
+import { issueRecoveryKey, recoveryKeyMember, recoverySchema, spendRecoveryKeys } from './accounts/recovery'
+import { dropApplication } from './identity/applications'
+import { documentPicture, facePicture } from './identity/pictures'
+import { idNumberCheckChar, readDocument } from './identity/reader'
 
-export const accountsGroup: Group = { name: 'accounts' }
+/** Consecutive wrong passwords after which password login pauses for LOCK_MS. */
+export const MAX_WRONG_PASSWORDS = 5
+export const LOCK_MS = 15 * 60 * 1000
+
+export const DEFAULT_AVATAR = '/static/img/member-avatar.svg'
+
+/**
+ * For the venue login and phone binding: spends the SMS code sent to `phone` for `type`; false
+ * when it is missing, expired, used up or wrong (a wrong guess counts towards the limit).
+ */
+export function consumeCode(db: Database, phone: string, type: string, code: string, now: number): boolean {
+  return checkCode(db, now, 'sms', phone, type, code).ok
+}
+
+const WRONG_LOGIN = '账号或密码错误'
+
+const labels = {
+  phone: '手机号',
+  mobile: '手机号',
+  email: '邮箱',
+  passWord: '密码',
+  code: '验证码',
+  type: '验证码类型',
+  deviceId: '设备标识',
+  deviceName: '设备名称',
+  secretKey: '找回凭证',
+  file: '证件照片',
+  faceFile: '人脸照片',
+}
+
+const device = {
+  deviceId: f.optional(f.text({ max: 128 })),
+  deviceName: f.optional(f.text({ max: 200 })),
+}
+
+/** The account of the password login: a mobile number or an e-mail address. */
+const loginAccount = f.text({
+  max: 254,
+  pattern: new RegExp(`(${MOBILE.source})|(${EMAIL.source})`),
+  message: '手机号/邮箱号码不正确',
+})
+
+function startSession(deps: Deps, memberId: number, deviceName: string | undefined): { token: string } {
+  deps.db
+    .prepare('UPDATE members SET failed_logins = 0, locked_until = 0, last_login_at = ?, last_device_name = ? WHERE id = ?')
+    .run(deps.now(), deviceName ?? null, memberId)
+  return { token: deps.sessions.issue('user', memberId) }
+}
+
+function createMember(deps: Deps, phone: string, email: string | undefined, password: string): number {
+  const { db } = deps
+  if (memberByPhone(db, phone)) refuse('该手机号已注册,请直接登录')
+  const address = email === undefined ? null : normaliseEmail(email)
+  if (address !== null && memberByEmail(db, address)) refuse('该邮箱已被其他账号绑定')
+  const result = db
+    .prepare('INSERT INTO members (phone, email, password_hash, created_at) VALUES (?, ?, ?, ?)')
+    .run(phone, address, hashPassword(password), deps.now())
+  return Number(result.lastInsertRowid)
+}
+
+/** Sets a new password; every session of the account ends with the old password. */
+function resetPassword(deps: Deps, member: MemberRow, password: string): void {
+  deps.db.prepare('UPDATE members SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(hashPassword(password), member.id)
+  deps.sessions.endAll('user', member.id)
+}
+
+const registration = {
+  phone: f.mobile(),
+  email: f.optional(f.email()),
+  passWord: f.password(),
+  ...device,
+}
+
+// "register" has no screen of its own; it takes the same fields as the registration screen's call.
+function registrationEndpoint(path: string) {
+  return endpoint({
+    path,
+    fields: registration,
+    labels,
+    handle: (deps) => {
+      const { phone, email, passWord, deviceName } = deps.params
+      const id = createMember(deps, phone, email, passWord)
+      return startSession(deps, id, deviceName)
+    },
+  })
+}
+
+const register = registrationEndpoint('user/member/register')
+const registerForEmail = registrationEndpoint('user/member/registerForEmail')
+
+const login = endpoint({
+  path: 'user/member/login',
+  fields: { phone: loginAccount, passWord: f.password(), ...device },
+  labels: { ...labels, phone: '账号' },
+  handle: (deps) => {
+    const { db, now, params } = deps
+    const member = MOBILE.test(params.phone) ? memberByPhone(db, params.phone) : memberByEmail(db, params.phone)
+    if (!member) refuse(WRONG_LOGIN)
+    if (member.locked_until > now()) refuse(`密码错误次数过多,请${Math.ceil((member.locked_until - now()) / 60000)}分钟后再试或找回密码`)
+    if (!checkPassword(params.passWord, member.password_hash)) {
+      const wrong = member.failed_logins + 1
+      if (wrong >= MAX_WRONG_PASSWORDS) {
+        db.prepare('UPDATE members SET failed_logins = 0, locked_until = ? WHERE id = ?').run(now() + LOCK_MS, member.id)
+        refuse(`密码错误次数过多,请${LOCK_MS / 60000}分钟后再试或找回密码`)
+      }
+      db.prepare('UPDATE members SET failed_logins = ? WHERE id = ?').run(wrong, member.id)
+      refuse(WRONG_LOGIN)
+    }
+    return startSession(deps, member.id, params.deviceName)
+  },
+})
+
+const unLogin = endpoint({
+  path: 'user/memberSession/unLogin',
+  auth: 'user',
+  handle: ({ sessions, raw }) => {
+    sessions.end(String(raw.token))
+  },
+})
+
+const getVerificationCode = endpoint({
+  path: 'user/member/getVerificationCode',
+  fields: { mobile: f.mobile(), type: f.text({ oneOf: SMS_CODE_PURPOSES }) },
+  labels,
+  handle: (deps) => {
+    const { mobile, type } = deps.params
+    const member = memberByPhone(deps.db, mobile)
+    if ((type === 'userLogin' || type === 'forgetPassword') && !member) refuse('该手机号未注册,请先注册')
+    if (type === 'updateUserName' && member) refuse('该手机号已注册,请更换其他手机号')
+    return issueCode(deps, 'sms', mobile, type)
+  },
+})
+
+const getVerificationCodeForEmail = endpoint({
+  path: 'user/member/getVerificationCodeForEmail',
+  fields: { email: f.email() },
+  labels,
+  handle: (deps) => issueCode(deps, 'email', normaliseEmail(deps.params.email), EMAIL_CODE_PURPOSE),
+})
+
+const userLogin = endpoint({
+  path: 'user/member/userLogin',
+  fields: { phone: f.mobile(), code: f.code(), ...device },
+  labels,
+  handle: (deps) => {
+    const { phone, code, deviceName } = deps.params
+    spendCode(deps, 'sms', phone, 'userLogin', code)
+    const member = memberByPhone(deps.db, phone)
+    if (!member) refuse('该手机号未注册,请先注册')
+    return startSession(deps, member.id, deviceName)
+  },
+})
+
+const forgetPassword = endpoint({
+  path: 'user/member/forgetPassword',
+  fields: { phone: f.mobile(), code: f.code(), passWord: f.password() },
+  labels,
+  handle: (deps) => {
+    const { phone, code, passWord } = deps.params
+    spendCode(deps, 'sms', phone, 'forgetPassword', code)
+    const member = memberByPhone(deps.db, phone)
+    if (!member) refuse('该手机号未注册')
+    resetPassword(deps, member, passWord)
+    return described('密码重置成功,请使用新密码登录')
+  },
+})
+
+const forgetPasswordForEmail = endpoint({
+  path: 'user/member/forgetPasswordForEmail',
+  fields: { email: f.email(), code: f.code(), passWord: f.password() },
+  labels,
+  handle: (deps) => {
+    const email = normaliseEmail(deps.params.email)
+    spendCode(deps, 'email', email, EMAIL_CODE_PURPOSE, deps.params.code)
+    const member = memberByEmail(deps.db, email)
+    if (!member) refuse('该邮箱未绑定任何账号')
+    resetPassword(deps, member, deps.params.passWord)
+    return described('密码重置成功,请使用新密码登录')
+  },
+})
+
+const bindEmail = endpoint({
+  path: 'user/member/bindEmail',
+  auth: 'user',
+  fields: { email: f.email(), code: f.code() },
+  labels,
+  handle: (deps) => {
+    const member = requireMember(deps.db, deps.userId)
+    const email = normaliseEmail(deps.params.email)
+    spendCode(deps, 'email', email, EMAIL_CODE_PURPOSE, deps.params.code)
+    const holder = memberByEmail(deps.db, email)
+    if (holder && holder.id !== member.id) refuse('该邮箱已被其他账号绑定')
+    deps.db.prepare('UPDATE members SET email = ? WHERE id = ?').run(email, member.id)
+    return described('邮箱绑定成功')
+  },
+})
+
+/** The profile of the My screen. Only the holder sees it, and then with the number masked. */
+export function profileOf(member: MemberRow): { img: string; rname: string; rsfz: string; emailInfo: string; isrz: boolean } {
+  const verified = member.verified === 1
+  return {
+    img: DEFAULT_AVATAR,
+    rname: verified ? (member.real_name ?? '') : maskPhone(member.phone ?? ''),
+    rsfz: verified ? maskIdNumber(member.id_number ?? '') : '未实名认证',
+    emailInfo: member.email ?? '',
+    isrz: verified,
+  }
+}
+
+const getUserInfo = endpoint({
+  path: 'user/member/getUserInfo',
+  auth: 'user',
+  handle: ({ db, userId }) => profileOf(requireMember(db, userId)),
+})
+
+const retrieveAccount = endpoint({
+  path: 'user/member/retrieveAccount',
+  fields: { type: f.text({ oneOf: ['1', '2'] }), file: documentPicture(), faceFile: facePicture() },
+  labels: { ...labels, type: '证件类型' },
+  handle: ({ db, now, params }) => {
+    const reading = readDocument(params.type === '1' ? 'idcard' : 'passport', params.file)
+    // Face matching is simulated: the queued outcome decides.
+    if (takeFaceOutcome(db) === 'mismatch') refuse('人脸与证件照片不一致,请重新认证')
+    const member = db
+      .prepare('SELECT id FROM members WHERE id_number = ? AND id_kind = ? AND verified = 1 AND deleted_at IS NULL')
+      .get(reading.number, reading.kind) as { id: number } | undefined
+    const account = member && memberById(db, member.id)
+    if (!account) refuse('未找到使用该证件实名认证的账号')
+    return { userName: maskPhone(account.phone ?? ''), secretKey: issueRecoveryKey(db, account.id, now()) }
+  },
+})
+
+const updateUserName = endpoint({
+  path: 'user/member/updateUserName',
+  fields: { secretKey: f.text({ max: 200 }), phone: f.mobile(), code: f.code(), passWord: f.password() },
+  labels,
+  handle: (deps) => {
+    const { db, now, params } = deps
+    const memberId = recoveryKeyMember(db, params.secretKey, now())
+    const member = memberId === null ? undefined : memberById(db, memberId)
+    if (!member) refuse('找回凭证已失效,请重新找回账号')
+    spendCode(deps, 'sms', params.phone, 'updateUserName', params.code)
+    const holder = memberByPhone(db, params.phone)
+    if (holder && holder.id !== member.id) refuse('该手机号已注册,请更换其他手机号')
+    db.transaction(() => {
+      db.prepare('UPDATE members SET phone = ? WHERE id = ?').run(params.phone, member.id)
+      resetPassword(deps, member, params.passWord)
+      spendRecoveryKeys(db, member.id)
+    })()
+    return described('登录账号修改成功,请使用新手机号登录')
+  },
+})
+
+/**
+ * Deletion keeps the row, which other records point at, but clears everything that identifies
+ * the person, so the phone, the address and the document may be used again.
+ */
+const unRegister = endpoint({
+  path: 'user/member/unRegister',
+  auth: 'user',
+  handle: ({ db, sessions, now, userId }) => {
+    const member = requireMember(db, userId)
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE members SET phone = NULL, email = NULL, password_hash = NULL, verified = 0, real_name = NULL,
+           id_number = NULL, id_kind = NULL, last_device_name = NULL, deleted_at = ? WHERE id = ?`,
+      ).run(now(), member.id)
+      dropApplication(db, member.id)
+      spendRecoveryKeys(db, member.id)
+      sessions.endAll('user', member.id)
+    })()
+  },
+})
+
+function demoIdNumber(): string {
+  const first17 = '33010219900307241'
+  return first17 + idNumberCheckChar(first17)
+}
+
+export const DEMO_VERIFIED_EMAIL = 'verified.demo@example.com'
+export const DEMO_VERIFIED_NAME = '张明'
+export const DEMO_VERIFIED_ID_NUMBER = demoIdNumber()
+
+export const accountsGroup: Group = {
+  name: 'accounts',
+  schema: recoverySchema,
+  endpoints: [
+    register,
+    registerForEmail,
+    login,
+    unLogin,
+    getVerificationCode,
+    getVerificationCodeForEmail,
+    userLogin,
+    forgetPassword,
+    forgetPasswordForEmail,
+    bindEmail,
+    getUserInfo,
+    retrieveAccount,
+    updateUserName,
+    unRegister,
+  ],
+  // The verified demo user has an e-mail address bound; the unverified one has none, so the
+  // home screen's binding prompt can be seen with it.
+  seed({ db, settings, now }) {
+    const insert = db.prepare(
+      'INSERT INTO members (phone, email, password_hash, verified, real_name, id_number, id_kind, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
+    insert.run(DEMO_VERIFIED_PHONE, DEMO_VERIFIED_EMAIL, hashPassword(settings.demoPassword), 1, DEMO_VERIFIED_NAME, DEMO_VERIFIED_ID_NUMBER, 'idcard', now())
+    insert.run(DEMO_UNVERIFIED_PHONE, null, hashPassword(settings.demoPassword), 0, null, null, null, now())
+  },
+  routes(app, { outbox }, dev) {
+    if (!dev) return
+    // Simulated SMS and e-mail, for the person trying the demo and for tests.
+    app.get('/dev/outbox', async (request, reply) => {
+      const address = (request.query as Record<string, unknown>).address
+      if (address !== undefined && (typeof address !== 'string' || address.length > 254)) {
+        return reply.code(400).send({ error: 'address must be a text of at most 254 characters' })
+      }
+      return outbox.list(address === undefined || address === '' ? undefined : normaliseEmail(address))
+    })
+  },
+}
