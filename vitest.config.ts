@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config'
-import vue from '@vitejs/plugin-vue'
+import { plugins } from './vite.config'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: plugins(),
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -7,6 +7,11 @@ import { showServiceError } from '../service/errors'
 import { createRequest, type Request } from '../service/request'
 import type { BuildSettings } from '../service/settings'
 import { createUtil, type Util } from '../core/util'
+import { createPermissionDialogs, type PopupRecord } from '../core/permissionDialogs'
+import { createAppUpdate, type AppUpdate } from '../core/appUpdate'
+import { KEYS } from '../core/keys'
+import { readText } from '../core/stored'
+import type { Permissions } from '../platform'
 
 export interface TabbarState {
   /** Index of the selected tab: 0 Home, 1 My. */
@@ -29,6 +34,13 @@ export interface AppContext {
   store: Store
   /** Shows a failed call the way every screen does; empty errors show nothing. */
   showError(error: unknown): void
+  /** The permission rationale dialog. */
+  permissionPopup(record: PopupRecord): void
+  /** The consent dialog for a request that is not a permission. */
+  msgPopup(record: PopupRecord): void
+  /** The permission checker. */
+  permission: Permissions
+  update: AppUpdate
 }
 
 export function createStore(): Store {
@@ -45,15 +57,28 @@ export function createStore(): Store {
 
 export function createAppContext(platform: Platform, settings: BuildSettings): AppContext {
   const config = defaultAppConfig(settings.h5Root)
+  const request = createRequest(platform, settings.signSuffix)
+  const api = buildApi(settings.apiRoot)
+  const dialogs = createPermissionDialogs(platform.ui, platform.permissions, platform.log)
   return {
     platform,
     settings,
-    request: createRequest(platform, settings.signSuffix),
-    api: buildApi(settings.apiRoot),
+    request,
+    api,
     docs: documentUrls(settings.apiRoot),
     config,
     util: createUtil(platform, config, { apiRoot: settings.apiRoot, h5Root: settings.h5Root }),
     store: createStore(),
     showError: (error) => showServiceError(platform.ui, platform.log, error),
+    permissionPopup: dialogs.permissionPopup,
+    msgPopup: dialogs.msgPopup,
+    permission: platform.permissions,
+    update: createAppUpdate({
+      request,
+      url: api.update.appVersion,
+      installedVersion: () => readText(platform.storage, KEYS.version) || settings.appVersion,
+      ui: platform.ui,
+      log: platform.log,
+    }),
   }
 }

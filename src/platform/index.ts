@@ -151,6 +151,64 @@ export interface Log {
   error(message: string, detail?: unknown): void
 }
 
+export interface ScanResult {
+  /** The decoded text. */
+  result: string
+  /** "QR_CODE" for a QR code; bar codes by their symbology ("EAN_13", "CODE_128", ...). */
+  scanType: string
+}
+
+export interface Scanner {
+  /** Opens the code scanner (camera, or a picture from the album); rejects on cancel or failure. */
+  scan(): Promise<ScanResult>
+}
+
+export type PermissionKind = 'push' | 'call' | 'location'
+
+export interface Permissions {
+  /** Whether the app holds the permission now (answered from what the platform last reported). */
+  checkSelfPermission(kind: PermissionKind): boolean
+  /** Whether the system location service is on. */
+  checkSystemEnableLocation(): boolean
+  /** Whether an Android permission ("android.permission.CAMERA") is held; true off Android. */
+  hasAndroidPermission(name: string): boolean
+  /** Asks for an Android permission; 1 when granted, any other value otherwise. */
+  requestAndroidPermissionTwo(name: string): Promise<number>
+}
+
+export interface InterstitialAd {
+  onLoad(listener: () => void): void
+  onClose(listener: () => void): void
+  onError(listener: (error: unknown) => void): void
+  show(): Promise<void>
+  destroy(): void
+}
+
+export type VideoAdKind = 'RewardedVideo' | 'FullScreenVideo'
+
+export interface Ads {
+  /** The ad component: shows a video ad of the kind for the unit id. */
+  showVideo(
+    options: { adpid: string; kind: VideoAdKind },
+    onClose: (outcome: { isEnded: boolean }) => void,
+    onError: (error: unknown) => void,
+  ): void
+  /** The platform interstitial: created for a unit id, it reports loaded, closed and errors. */
+  createInterstitial(adpid: string): InterstitialAd
+}
+
+/**
+ * An embedded web view as a screen module sees it. The view itself is drawn by the screen's
+ * view; the module only calls into the page and hears its messages.
+ */
+export interface WebViewHandle {
+  /** Calls the page's global function with one JSON argument: `name(<compact JSON>)`. */
+  callPageFunction(name: string, argument: unknown): void
+  /** Empties the view (about:blank). */
+  clear(): void
+  onMessage(listener: (data: unknown) => void): void
+}
+
 export interface Platform {
   storage: KeyValueStore
   nav: Navigator
@@ -162,4 +220,7 @@ export interface Platform {
   files: Files
   push: Push
   log: Log
+  scanner: Scanner
+  permissions: Permissions
+  ads: Ads
 }

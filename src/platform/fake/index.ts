@@ -1,6 +1,9 @@
 // The platform as unit tests see it: in-memory storage, a recorded screen stack, recorded toasts
 // and dialogs that a test answers, a programmable service, a settable position.
 import type {
+  InterstitialAd,
+  ScanResult,
+  WebViewHandle,
   HttpResponse,
   KeyValueStore,
   ModalOptions,
@@ -62,6 +65,48 @@ export interface FakePlatform extends Platform {
   /** Full control over the answer to URLs ending with path. */
   respond(path: string, responder: Responder): void
   pushListeners: { click: ((payload: unknown) => void)[]; receive: ((message: { payload?: unknown }) => void)[] }
+  /** What the next scan gives: a result, or an Error for a cancel or failure. */
+  setScan(outcome: ScanResult | Error): void
+  scans: number
+  /** Permission state: kinds ("push", "call", "location"), "locationSwitch" and Android names. */
+  permissionState: Map<string, boolean>
+  /** Answers of requestAndroidPermissionTwo by name (1 = granted); 0 when not set. */
+  permissionAnswers: Map<string, number>
+  permissionRequests: string[]
+  adCalls: { kind: string; adpid: string }[]
+  /** The last interstitial created, to drive its events. */
+  interstitials: FakeInterstitial[]
+  /** What the next video ad reports. */
+  setVideoOutcome(outcome: { isEnded: boolean } | Error): void
+}
+
+export interface FakeInterstitial extends InterstitialAd {
+  adpid: string
+  load(): void
+  fail(error: unknown): void
+  close(): void
+  shown: boolean
+  destroyed: boolean
+}
+
+export interface FakeWebView extends WebViewHandle {
+  calls: { name: string; argument: unknown }[]
+  cleared: number
+  /** Delivers a message from the page. */
+  receive(data: unknown): void
+}
+
+export function createFakeWebView(): FakeWebView {
+  const listeners: ((data: unknown) => void)[] = []
+  const view: FakeWebView = {
+    calls: [],
+    cleared: 0,
+    callPageFunction: (name, argument) => void view.calls.push({ name, argument }),
+    clear: () => void view.cleared++,
+    onMessage: (listener) => void listeners.push(listener),
+    receive: (data) => listeners.forEach((listener) => listener(data)),
+  }
+  return view
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -149,8 +194,16 @@ export function createFakePlatform(): FakePlatform {
   })
 
   const pushListeners: FakePlatform['pushListeners'] = { click: [], receive: [] }
+  let scanOutcome: ScanResult | Error = new Error('cancelled')
+  let videoOutcome: { isEnded: boolean } | Error = { isEnded: true }
+  const permissionState = new Map<string, boolean>()
+  const permissionAnswers = new Map<string, number>()
+  const permissionRequests: string[] = []
+  const adCalls: FakePlatform['adCalls'] = []
+  const interstitials: FakeInterstitial[] = []
+  let scans = 0
 
-  return {
+  const fake: FakePlatform = {
     storage,
     rawStorage: raw,
     nav,
@@ -218,6 +271,64 @@ export function createFakePlatform(): FakePlatform {
       warn: (message, detail) => void logs.push({ level: 'warn', message, detail: redact(detail) }),
       error: (message, detail) => void logs.push({ level: 'error', message, detail: redact(detail) }),
     },
+    scanner: {
+      scan() {
+        fake.scans++
+        return scanOutcome instanceof Error ? Promise.reject(scanOutcome) : Promise.resolve({ ...scanOutcome })
+      },
+    },
+    permissions: {
+      checkSelfPermission: (kind) => permissionState.get(kind) ?? false,
+      checkSystemEnableLocation: () => permissionState.get('locationSwitch') ?? true,
+      hasAndroidPermission: (name) => permissionState.get(name) ?? false,
+      requestAndroidPermissionTwo(name) {
+        permissionRequests.push(name)
+        const answer = permissionAnswers.get(name) ?? 0
+        if (answer === 1) permissionState.set(name, true)
+        return Promise.resolve(answer)
+      },
+    },
+    ads: {
+      showVideo(options, onClose, onError) {
+        adCalls.push({ kind: options.kind, adpid: options.adpid })
+        queueMicrotask(() => (videoOutcome instanceof Error ? onError(videoOutcome) : onClose({ ...videoOutcome })))
+      },
+      createInterstitial(adpid) {
+        adCalls.push({ kind: 'Interstitial', adpid })
+        const on = { load: [] as (() => void)[], close: [] as (() => void)[], error: [] as ((e: unknown) => void)[] }
+        const ad: FakeInterstitial = {
+          adpid,
+          shown: false,
+          destroyed: false,
+          onLoad: (l) => void on.load.push(l),
+          onClose: (l) => void on.close.push(l),
+          onError: (l) => void on.error.push(l),
+          show: () => {
+            ad.shown = true
+            return Promise.resolve()
+          },
+          destroy: () => void (ad.destroyed = true),
+          load: () => on.load.forEach((l) => l()),
+          fail: (e) => on.error.forEach((l) => l(e)),
+          close: () => on.close.forEach((l) => l()),
+        }
+        interstitials.push(ad)
+        return ad
+      },
+    },
+    get scans() {
+      return scans
+    },
+    set scans(n: number) {
+      scans = n
+    },
+    setScan: (outcome) => void (scanOutcome = outcome),
+    setVideoOutcome: (outcome) => void (videoOutcome = outcome),
+    permissionState,
+    permissionAnswers,
+    permissionRequests,
+    adCalls,
+    interstitials,
     toasts,
     nativeToasts,
     modals,
@@ -237,4 +348,5 @@ export function createFakePlatform(): FakePlatform {
     fail: (path, code, desc) => void responders.push({ path, responder: () => envelope(code, desc) }),
     respond: (path, responder) => void responders.push({ path, responder }),
   }
+  return fake
 }

@@ -9,6 +9,9 @@ import { webPush } from './push'
 import { browserHistory, ScreenStack } from './screenStack'
 import { webStorage } from './storage'
 import { webSystem } from './system'
+import { webScanner } from './scanner'
+import { webPermissions } from './permissions'
+import { webAds } from './ads'
 import { createWebUi, type UiState } from './ui'
 
 export interface WebPlatform extends Platform {
@@ -31,5 +34,8 @@ export function createWebPlatform(win: Window, routes: Map<string, RouteDef>, ap
     files: webFiles,
     push: webPush(),
     log,
+    scanner: webScanner,
+    permissions: webPermissions,
+    ads: webAds,
   }
 }
