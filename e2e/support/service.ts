@@ -2,7 +2,7 @@
 // the built app; and a page that may only talk to 127.0.0.1.
 import { test as base, expect, type Page } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -30,13 +30,26 @@ function freePort(): Promise<number> {
   })
 }
 
-export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
-  const root = fileURLToPath(new URL('../..', import.meta.url))
+const root = fileURLToPath(new URL('../..', import.meta.url))
+
+/** The built app the service serves: dist/, or CORVANTA_E2E_APP_DIR. */
+export const appDir = process.env.CORVANTA_E2E_APP_DIR ?? join(root, 'dist')
+
+/**
+ * Starts a service. `config` overrides fields of the demo remote configuration document
+ * (for example { indexAdState: 'false' }).
+ */
+export async function startService(env: Record<string, string> = {}, config: Record<string, unknown> = {}): Promise<RunningService> {
   const dir = mkdtempSync(join(tmpdir(), 'corvanta-e2e-'))
+  if (Object.keys(config).length > 0) {
+    const document = JSON.parse(readFileSync(join(root, 'server', 'data', 'appConfig.json'), 'utf8'))
+    writeFileSync(join(dir, 'appConfig.json'), JSON.stringify({ ...document, ...config }))
+    env = { CORVANTA_CONFIG: join(dir, 'appConfig.json'), ...env }
+  }
   const port = await freePort()
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', CORVANTA_DB: join(dir, 'e2e.sqlite'), CORVANTA_MODE: 'test', CORVANTA_APP_DIR: join(root, 'dist'), ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', CORVANTA_DB: join(dir, 'e2e.sqlite'), CORVANTA_MODE: 'test', CORVANTA_APP_DIR: appDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -86,7 +99,11 @@ export async function localOnly(page: Page): Promise<string[]> {
   return refused
 }
 
-type Fixtures = { service: RunningService }
+type Fixtures = {
+  service: RunningService
+  /** Per file, with test.use: overrides of the remote configuration document. */
+  serviceConfig: Record<string, unknown>
+}
 type WorkerFixtures = { serviceHost: { current: { file: string; service: RunningService } | null } }
 
 /**
@@ -103,10 +120,11 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  service: async ({ serviceHost, page }, use, testInfo) => {
+  serviceConfig: [{}, { option: true }],
+  service: async ({ serviceHost, serviceConfig, page }, use, testInfo) => {
     if (serviceHost.current?.file !== testInfo.file) {
       await serviceHost.current?.service.stop()
-      serviceHost.current = { file: testInfo.file, service: await startService() }
+      serviceHost.current = { file: testInfo.file, service: await startService({}, serviceConfig) }
     }
     await localOnly(page)
     await use(serviceHost.current.service)

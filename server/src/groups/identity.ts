@@ -110,6 +110,7 @@ const checkIdCard = endpoint({
 })
 
 /** Printable text of the QR payload: no control characters. */
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
 const qrText = (max: number) => f.text({ max, pattern: /^[^\u0000-\u001f\u007f]+$/u })
 /** Identifiers of the QR payload. */
 const qrId = (max: number) => f.text({ max, pattern: /^[\w.:-]+$/ })

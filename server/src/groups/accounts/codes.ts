@@ -109,14 +109,11 @@ export function checkCode(db: Database, now: number, channel: CodeChannel, addre
 export function consumeCode(deps: Deps, channel: CodeChannel, address: string, purpose: string, code: string): void {
   const check = checkCode(deps.db, deps.now(), channel, address, purpose, code)
   if (check.ok) return
-  switch (check.reason) {
-    case 'missing':
-      refuse('请先获取验证码')
-    case 'expired':
-      refuse('验证码已过期,请重新获取')
-    case 'exhausted':
-      refuse('验证码错误次数过多,请重新获取')
-    case 'wrong':
-      refuse(`验证码错误,还可尝试${check.left}次`)
+  const messages = {
+    missing: '请先获取验证码',
+    expired: '验证码已过期,请重新获取',
+    exhausted: '验证码错误次数过多,请重新获取',
+    wrong: `验证码错误,还可尝试${'left' in check ? check.left : 0}次`,
   }
+  refuse(messages[check.reason])
 }

@@ -21,7 +21,7 @@ export interface VenueHarness extends Harness {
   login(phone: string, barId: string): Promise<{ barToken: string; type: string; msg: string }>
   codeOf(reply: { Response: { MessageHeader: { code: unknown; desc: string } } }): unknown
   count(sql: string, ...args: unknown[]): number
-  dev(path: string, body: unknown): Promise<{ status: number; body: any }>
+  dev(path: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }>
 }
 
 export async function startVenueHarness(settings: Partial<Settings> = {}): Promise<VenueHarness> {
