@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import AppShell from './app/AppShell.vue'
 import { createAppContext } from './app/context'
 import { launch } from './app/launch'
-import { buildRoutes } from './app/routes'
+import { buildRoutes, ENTRY_ROUTE } from './app/routes'
 import { createWebPlatform } from './platform/web'
 import { readBuildSettings } from './service/settings'
 import './app/base.css'
@@ -11,6 +11,8 @@ const settings = readBuildSettings(import.meta.env, window.location.origin)
 const routes = buildRoutes(import.meta.glob('./pages/**/*.vue') as never, './')
 const platform = createWebPlatform(window, routes, settings.appVersion)
 const app = createAppContext(platform, settings)
+// The entry screen's code is fetched while the configuration is, not after it.
+void routes.get(ENTRY_ROUTE)?.view?.()
 
 // The launch picture stays until the first screen has drawn (or nothing could open).
 const launchPicture = document.getElementById('launch')
