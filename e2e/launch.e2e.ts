@@ -1,0 +1,28 @@
+import { test, expect } from './support/service'
+
+test('launch shows the start-up advertisement counting down; skip leads to Home filled from the service', async ({ page, service }) => {
+  await page.clock.install()
+  const adReply = page.waitForResponse((response) => response.url().endsWith('/api/open/index/getIndexAdsImg'))
+  await page.goto(service.origin + '/')
+  const startUp = page.locator('[data-route="pages/startUp/index"]')
+  await expect(startUp.getByRole('button', { name: '跳过5S' })).toBeVisible()
+  expect((await (await adReply).json()).Response.MessageHeader.code).toBe(200)
+  await expect(startUp.getByRole('img', { name: '启动广告' })).toBeVisible()
+  await expect(startUp.getByText('主办单位：Velmora')).toBeVisible()
+
+  await page.clock.runFor(1000)
+  await expect(startUp.getByRole('button', { name: '跳过4S' })).toBeVisible()
+  await page.clock.runFor(1000)
+  await expect(startUp.getByRole('button', { name: '跳过3S' })).toBeVisible()
+
+  await startUp.getByRole('button', { name: '跳过3S' }).click()
+  await expect(startUp.getByRole('button', { name: '跳过1S' })).toBeVisible()
+  await page.clock.runFor(1000)
+
+  const home = page.locator('[data-route="pages/home/home"]')
+  await expect(home).toBeVisible()
+  await expect(startUp).toHaveCount(0)
+  await expect(page).toHaveURL(/\/pages\/home\/home$/)
+  await expect(home.getByText('主办单位：Velmora')).toBeVisible()
+  await expect(home.locator('img[src^="/static/"]').first()).toBeVisible()
+})
