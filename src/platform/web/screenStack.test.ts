@@ -128,6 +128,17 @@ describe('screen stack', () => {
     expect(history.left).toBe(true)
   })
 
+  it('a title-bar back closes the screen without touching the browser history', () => {
+    const { stack, mount, addresses } = setup()
+    stack.relaunch('pages/home/home')
+    mount(stack.top!)
+    stack.push('pages/login/login')
+    mount(stack.top!)
+    expect(stack.systemBack()).toBe('closed')
+    expect(addresses.filter((a) => a.startsWith('rearm'))).toEqual([])
+    expect(addresses.at(-1)).toBe('/pages/home/home')
+  })
+
   it('relaunch unloads everything, tabs included', () => {
     const { stack, mount, events } = setup()
     stack.relaunch('pages/home/home')

@@ -36,7 +36,7 @@ export class ScreenStack implements Navigator {
     private readonly log: Log,
     private readonly history: HistoryBinding | null,
   ) {
-    history?.listen(() => this.systemBack())
+    history?.listen(() => this.systemBack(true))
   }
 
   get top(): ScreenEntry | undefined {
@@ -199,20 +199,25 @@ export class ScreenStack implements Navigator {
     if (top) top.title.value = text
   }
 
-  /** The system back: the top screen may keep itself; the first screen leaves the app. */
-  systemBack(): 'kept' | 'closed' | 'exit' {
+  /**
+   * The system back (the browser's back button, or the back arrow of a platform title bar): the
+   * top screen may keep itself; on the first screen the browser's back leaves the app.
+   */
+  systemBack(fromBrowser = false): 'kept' | 'closed' | 'exit' {
     const top = this.top
-    if (top?.loaded && top.hooks.onBackPress?.() === true) {
-      this.history?.rearm(this.address())
-      return 'kept'
+    let outcome: 'kept' | 'closed' | 'exit'
+    if (top?.loaded && top.hooks.onBackPress?.() === true) outcome = 'kept'
+    else if (this.stack.length <= 1) outcome = 'exit'
+    else {
+      this.back(1)
+      outcome = 'closed'
     }
-    if (this.stack.length <= 1) {
-      this.history?.leave()
-      return 'exit'
+    if (fromBrowser) {
+      // The browser has already stepped onto the base entry: step up again, or leave.
+      if (outcome === 'exit') this.history?.leave()
+      else this.history?.rearm(this.address())
     }
-    this.back(1)
-    this.history?.rearm(this.address())
-    return 'closed'
+    return outcome
   }
 
   address(): string {
