@@ -15,7 +15,7 @@ const platformFree = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'server/public/**', 'coverage/**', 'test-results/**', 'bench-results/**'] },
+  { ignores: ['dist/**', 'dist-*/**', '.bench/**', 'node_modules/**', 'server/public/**', 'coverage/**', 'test-results/**', 'bench-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

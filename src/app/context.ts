@@ -12,12 +12,9 @@ import { createAppUpdate, type AppUpdate } from '../core/appUpdate'
 import { KEYS } from '../core/keys'
 import { readText } from '../core/stored'
 import type { Permissions } from '../platform'
+import { createTabbarState, type TabbarState } from '../components/tabbar/store'
 
-export interface TabbarState {
-  /** Index of the selected tab: 0 Home, 1 My. */
-  current: number
-  list: { pagePath: string; text: string }[]
-}
+export type { TabbarState, TabEntry } from '../components/tabbar/store'
 
 export interface Store {
   tabbar: TabbarState
@@ -44,15 +41,7 @@ export interface AppContext {
 }
 
 export function createStore(): Store {
-  return reactive({
-    tabbar: {
-      current: 0,
-      list: [
-        { pagePath: 'pages/home/home', text: '首页' },
-        { pagePath: 'pages/my/my', text: '我的' },
-      ],
-    },
-  })
+  return reactive({ tabbar: createTabbarState() })
 }
 
 export function createAppContext(platform: Platform, settings: BuildSettings): AppContext {

@@ -24,6 +24,8 @@ export interface ScreenHooks {
   onUnload?(): void
   /** Return true to keep the screen from closing on the system back. */
   onBackPress?(): boolean
+  /** The close button of the platform title bar; without this hook the button goes back one screen. */
+  onTitleClose?(): void
 }
 
 export interface Navigator {

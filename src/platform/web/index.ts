@@ -9,24 +9,37 @@ import { webPush } from './push'
 import { browserHistory, ScreenStack } from './screenStack'
 import { webStorage } from './storage'
 import { webSystem } from './system'
-import { webScanner } from './scanner'
+import { createWebScanner, type ScannerState } from './scanner'
 import { webPermissions } from './permissions'
-import { webAds } from './ads'
+import { createWebAds, type AdState } from './ads'
+import { createBackHandlers, type BackHandlers } from './backHandlers'
 import { createWebUi, type UiState } from './ui'
 
 export interface WebPlatform extends Platform {
   nav: ScreenStack
   uiState: UiState
+  /** The overlays drawn above the screens: the scanner and the ad stand-ins (DeviceOverlays.vue). */
+  scannerState: ScannerState
+  adState: AdState
+  /** Overlays take the system back while they are open. */
+  backHandlers: BackHandlers
 }
 
 export function createWebPlatform(win: Window, routes: Map<string, RouteDef>, appVersion: string): WebPlatform {
   const log = consoleLog(console)
-  const { ui, state } = createWebUi()
+  const backHandlers = createBackHandlers()
+  const { ui, state } = createWebUi(backHandlers)
+  const scanner = createWebScanner(win, backHandlers, log)
+  const ads = createWebAds(backHandlers)
+  const nav: ScreenStack = new ScreenStack(routes, ui, log, backHandlers.wrap(browserHistory(win), () => nav.address()))
   return {
     storage: webStorage(win.localStorage, log),
-    nav: new ScreenStack(routes, ui, log, browserHistory(win)),
+    nav,
     ui,
     uiState: state,
+    scannerState: scanner.state,
+    adState: ads.state,
+    backHandlers,
     events: createEventBus(),
     system: webSystem(win, appVersion),
     http: webHttp,
@@ -34,8 +47,8 @@ export function createWebPlatform(win: Window, routes: Map<string, RouteDef>, ap
     files: webFiles,
     push: webPush(),
     log,
-    scanner: webScanner,
-    permissions: webPermissions,
-    ads: webAds,
+    scanner: scanner.scanner,
+    permissions: webPermissions({ navigator: win.navigator, Notification: (win as unknown as typeof globalThis).Notification }, log),
+    ads: ads.ads,
   }
 }

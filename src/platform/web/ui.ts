@@ -2,6 +2,7 @@
 // WebOverlays.vue draws above every screen (embedded web pages included).
 import { reactive } from 'vue'
 import type { ActionSheetOptions, ModalHandle, ModalOptions, ToastOptions, Ui } from '../index'
+import type { BackHandlers } from './backHandlers'
 
 export interface ToastState {
   id: number
@@ -34,10 +35,20 @@ export interface UiState {
   sheet: SheetState | null
   /** One entry per pair of busy layers. */
   busy: number[]
-  preview: { urls: string[]; current: number; close(): void } | null
+  preview: PreviewState | null
 }
 
-export function createWebUi(): { ui: Ui; state: UiState } {
+export interface PreviewState {
+  id: number
+  urls: string[]
+  /** Index of the picture shown; the previewer moves it as the user swipes. */
+  current: number
+  /** Shows the picture at index (kept within the list). */
+  go(index: number): void
+  close(): void
+}
+
+export function createWebUi(back?: BackHandlers): { ui: Ui; state: UiState } {
   const state = reactive<UiState>({ toast: null, modals: [], sheet: null, busy: [], preview: null })
   let nextId = 1
   let toastTimer: ReturnType<typeof setTimeout> | undefined
@@ -119,12 +130,26 @@ export function createWebUi(): { ui: Ui; state: UiState } {
       }
     },
     previewImage(urls, current = 0) {
-      if (urls.length === 0) return
-      state.preview = {
-        urls,
-        current: Math.min(Math.max(0, current), urls.length - 1),
-        close: () => void (state.preview = null),
+      const pictures = [...urls]
+      if (pictures.length === 0) return
+      state.preview?.close()
+      const id = nextId++
+      let release = () => undefined as void
+      const close = () => {
+        release()
+        if (state.preview?.id === id) state.preview = null
       }
+      state.preview = {
+        id,
+        urls: pictures,
+        current: Math.min(Math.max(0, Math.floor(current) || 0), pictures.length - 1),
+        go(index) {
+          if (state.preview?.id === id) state.preview.current = Math.min(Math.max(0, index), pictures.length - 1)
+        },
+        close,
+      }
+      // The system back closes the previewer, not the screen under it.
+      release = back?.take(close) ?? release
     },
   }
   return { ui, state }

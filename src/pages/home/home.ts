@@ -1,0 +1,430 @@
+// The Home tab: served banners, function grids, information and activity blocks and the
+// featured list, plus the once-per-launch update and push checks and the e-mail binding prompt.
+import { reactive } from 'vue'
+import type { AppContext } from '../../app/context'
+import type { DispatchResult, LinkRecord } from '../../core/dispatch'
+import { KEYS } from '../../core/keys'
+import { readText } from '../../core/stored'
+import { changeTabbarIcon, handleTabBar, privacyWithdrawn } from '../../components/tabbar/tabbar'
+
+export interface BannerEntry extends LinkRecord {
+  image: string
+  titleMain: string
+  titleSecond: string
+}
+
+export interface IconItem extends LinkRecord {
+  icon: string
+  title: string
+}
+
+export interface InformationItem extends LinkRecord {
+  text: string
+  image: string
+}
+
+export interface InformationBlock {
+  category: string | null
+  list: InformationItem[]
+  detail: LinkRecord
+}
+
+export interface GameMatch extends LinkRecord {
+  title: string
+  text: string
+  tag: string
+  tab: string
+  url: string
+  btnType: string
+  image: string
+  category: string | null
+  detail: LinkRecord
+}
+
+export interface FeaturedItem extends LinkRecord {
+  image: string
+  title: string
+  tag: string
+  label: string
+  /** A city code as served, or the city's name once it is a configured code. */
+  location: string
+}
+
+export interface CityEntry {
+  key: string
+  value: string
+}
+
+/** How far a block has come: its first answer is awaited, it has one, or its last request failed. */
+export type BlockStatus = 'loading' | 'done' | 'error'
+
+export const HOME_TEXT = {
+  searchPlaceholder: '搜索目的地 景点 产品',
+  noCity: '未定位',
+  informationTitle: '信息服务',
+  activityTitle: '赋能专区',
+  featuredTitle: '精选内容',
+  more: '更多',
+  scan: '扫一扫',
+  reserve: '预约上网',
+  footer: '主办单位：Velmora',
+  privacyRefused: '未同意隐私政策,不能进行预约上网,请您重新登录!',
+} as const
+
+export const SEARCH_ROUTE = '/pages/home/search/search'
+export const ORDER_INTERNET_ROUTE = 'pages/orderInternet/index'
+export const CITY_EVENT = 'handleCityWeather'
+
+export const BANNER_INTERVAL_MS = 8000
+export const WATERFALLS_DELAY_MS = 500
+export const EMAIL_CHECK_DELAY_MS = 1000
+
+export const PUSH_POPUP = {
+  permission: 'location',
+  flag: 'android.permission.PUSH',
+  keyword: '推送',
+  quit: false,
+  title: '获取权限提示',
+  text: '本次需要开启通知权限，用于接收订单状态与业务通知，仅用于本次业务办理，不会挪作其他用途，是否同意？',
+} as const
+
+export const EMAIL_POPUP = {
+  keyword: '邮箱',
+  title: '邮箱绑定提示',
+  text: '本次需要绑定邮箱，用于账号安全与找回密码，仅用于本次业务办理，不会挪作其他用途，是否同意？',
+  quit: false,
+} as const
+
+export const EMAIL_BIND_LINK: LinkRecord = {
+  title: '更换绑定邮箱',
+  icon: '../../static/img/my/email.png',
+  url: '/pages/my/bindEmail/bindEmail',
+  needToken: true,
+}
+
+type Served = Record<string, unknown>
+
+function isRecord(value: unknown): value is Served {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
+/** The records of a served list; a reply that is no list is an empty one. */
+function records(value: unknown): Served[] {
+  return Array.isArray(value) ? value.filter(isRecord) : []
+}
+
+const emptyLink = (): LinkRecord => ({ url: '', btnType: 'page', pageData: {}, needTitle: false, needToken: false })
+
+const emptyBanner = (): BannerEntry => ({ titleMain: '', titleSecond: '', image: '' })
+
+const emptyGameMatch = (): GameMatch => ({
+  title: '',
+  text: '',
+  tag: '',
+  tab: '',
+  url: '',
+  btnType: '',
+  image: '',
+  category: null,
+  detail: emptyLink(),
+})
+
+const toBanner = (entry: Served): BannerEntry => ({
+  ...entry,
+  image: text(entry.image),
+  titleMain: text(entry.titleMain),
+  titleSecond: text(entry.titleSecond),
+})
+
+const toIcon = (item: Served): IconItem => ({ ...item, icon: text(item.icon), title: text(item.title) })
+
+const toInformation = (reply: unknown): InformationBlock => {
+  const block = isRecord(reply) ? reply : {}
+  return {
+    category: text(block.category),
+    detail: isRecord(block.detail) ? block.detail : emptyLink(),
+    list: records(block.list).map((item) => ({ ...item, text: text(item.text), image: text(item.image) })),
+  }
+}
+
+const toGameMatch = (reply: unknown): GameMatch => {
+  const record = isRecord(reply) ? reply : {}
+  return {
+    ...record,
+    title: text(record.title),
+    text: text(record.text),
+    tag: text(record.tag),
+    tab: text(record.tab),
+    url: text(record.url),
+    btnType: text(record.btnType),
+    image: text(record.image),
+    category: text(record.category),
+    detail: isRecord(record.detail) ? record.detail : emptyLink(),
+  }
+}
+
+export function homeScreen(app: AppContext) {
+  const { platform } = app
+  const state = reactive({
+    filter: 'false',
+    cityWeather: { code: '', city: HOME_TEXT.noCity as string },
+    bannerList: [emptyBanner()] as BannerEntry[],
+    bannerIndex: 0,
+    dropDownShow: false,
+    threeiconList: [] as IconItem[],
+    iconList: [] as IconItem[],
+    informationServiceList: { category: null, list: [], detail: emptyLink() } as InformationBlock,
+    gameMatch: emptyGameMatch(),
+    waterfalls: [] as FeaturedItem[],
+    column: 2,
+    /** The pull-down indicator: on from a pull until the block requests of that load settle. */
+    refreshing: false,
+    status: {
+      banner: 'loading' as BlockStatus,
+      three: 'loading' as BlockStatus,
+      icons: 'loading' as BlockStatus,
+      activity: 'loading' as BlockStatus,
+      information: 'loading' as BlockStatus,
+      waterfalls: 'loading' as BlockStatus,
+    },
+  })
+
+  let setInter: ReturnType<typeof setInterval> | undefined
+  let waterfallsTimer: ReturnType<typeof setTimeout> | undefined
+  let emailTimer: ReturnType<typeof setTimeout> | undefined
+  let stopCityEvents: (() => void) | undefined
+  /** Only the newest featured-list request may fill the list (a city change can overtake a load). */
+  let waterfallsSeq = 0
+
+  const errorToast = (title: string) => platform.ui.toast({ title, icon: 'error' })
+
+  const dispatch = (record: LinkRecord | null | undefined): DispatchResult => {
+    const result = app.util.toDetailPage(record)
+    if (!result.show) errorToast(result.msg)
+    return result
+  }
+
+  const closeMenu = () => {
+    state.dropDownShow = false
+  }
+
+  const startScan = () => {
+    const entry = app.store.tabbar.list.find((candidate) => candidate.middleBtn === true)
+    // The scan runs on its own; its outcome is the tab bar's to show.
+    if (entry) void handleTabBar(app, entry)
+  }
+
+  // ---- content ----
+
+  const handleChangePic = () => {
+    clearInterval(setInter)
+    setInter = setInterval(() => {
+      const next = state.bannerIndex + 1
+      state.bannerIndex = next >= state.bannerList.length ? 0 : next
+    }, BANNER_INTERVAL_MS)
+  }
+
+  /** Sends one block request; its success writes only that block. */
+  const loadBlock = (url: string, params: Record<string, string>, block: keyof typeof state.status, apply: (reply: unknown) => void) =>
+    app.request(url, params, false).then(
+      (reply) => {
+        apply(reply)
+        state.status[block] = 'done'
+      },
+      (error: unknown) => {
+        state.status[block] = 'error'
+        app.showError(error)
+      },
+    )
+
+  const getWaterfalls = () => {
+    const seq = ++waterfallsSeq
+    state.waterfalls = []
+    state.status.waterfalls = 'loading'
+    app.request(app.api.open.getWaterfalls, { city: state.cityWeather.code }, false).then(
+      (reply) => {
+        if (seq !== waterfallsSeq) return
+        state.waterfalls = records(reply).map((item) => {
+          const location = text(item.location)
+          const city = app.config.cityCode.get(location)
+          return {
+            ...item,
+            image: text(item.image),
+            title: text(item.title),
+            tag: text(item.tag),
+            label: text(item.label),
+            location: city ? city.value : location,
+          }
+        })
+        state.status.waterfalls = 'done'
+      },
+      (error: unknown) => {
+        if (seq !== waterfallsSeq) return
+        state.status.waterfalls = 'error'
+        app.showError(error)
+      },
+    )
+  }
+
+  /** The list's load: five block requests at once, the featured list 500 ms later. */
+  const upCallback = (): Promise<void> => {
+    const { open } = app.api
+    const blocks = [
+      loadBlock(open.getBannerNewByType, { type: '1' }, 'banner', (reply) => {
+        state.bannerList = records(reply).map(toBanner)
+        if (state.bannerIndex >= state.bannerList.length) state.bannerIndex = 0
+        handleChangePic()
+      }),
+      loadBlock(open.getThreeiconListNew, {}, 'three', (reply) => {
+        state.threeiconList = records(reply).map(toIcon)
+      }),
+      loadBlock(open.getIconListNewTwo, {}, 'icons', (reply) => {
+        state.iconList = records(reply).map(toIcon)
+      }),
+      loadBlock(open.getIndexActivityNew, {}, 'activity', (reply) => {
+        state.gameMatch = toGameMatch(reply)
+      }),
+      loadBlock(open.getIndexInformation, {}, 'information', (reply) => {
+        state.informationServiceList = toInformation(reply)
+      }),
+    ]
+    clearTimeout(waterfallsTimer)
+    waterfallsTimer = setTimeout(getWaterfalls, WATERFALLS_DELAY_MS)
+    return Promise.all(blocks).then(() => undefined)
+  }
+
+  /** A pull-down: the list starts over and loads anew. */
+  const downCallback = () => {
+    state.refreshing = true
+    void upCallback().then(() => {
+      state.refreshing = false
+    })
+  }
+
+  // ---- launch and show duties ----
+
+  const launchChecks = () => {
+    app.update.check()
+    if (!app.permission.checkSelfPermission('push')) {
+      if (app.util.canPrompt('push')) {
+        app.util.markPrompted('push')
+        app.permissionPopup({ ...PUSH_POPUP })
+      }
+      // The marker stays, so the next launch's Home asks again (within the prompt frequency).
+      return
+    }
+    platform.storage.remove(KEYS.appLaunch)
+  }
+
+  const checkEmailBinding = () => {
+    if (readText(platform.storage, KEYS.token) === '') return
+    app.request(app.api.user.getUserInfo, {}, false).then(
+      (reply) => {
+        const emailInfo = isRecord(reply) ? reply.emailInfo : undefined
+        if (emailInfo !== undefined && emailInfo !== null && emailInfo !== '' && emailInfo !== false) return
+        if (privacyWithdrawn(app) || !app.util.canPrompt('emailBind')) return
+        app.util.markPrompted('emailBind')
+        app.msgPopup({ ...EMAIL_POPUP, fun: () => void dispatch({ ...EMAIL_BIND_LINK }) })
+      },
+      // The client already handles an expired login; nothing else is shown here.
+      () => undefined,
+    )
+  }
+
+  const handleCityWeather = (payload: unknown) => {
+    if (!isRecord(payload) || typeof payload.key !== 'string') return
+    state.cityWeather = { code: payload.key, city: text(payload.value) }
+    getWaterfalls()
+  }
+
+  return {
+    state,
+    upCallback,
+    downCallback,
+    getWaterfalls,
+
+    /** The carousel entry on show, or none for an empty banner list. */
+    currentBanner(): BannerEntry | undefined {
+      return state.bannerList[state.bannerIndex]
+    },
+
+    handleClick(record: LinkRecord | null | undefined) {
+      closeMenu()
+      dispatch(record)
+    },
+
+    handlethreeFtn(item: IconItem) {
+      closeMenu()
+      if (text(item.url) === '') {
+        startScan()
+        return
+      }
+      if (item.title === HOME_TEXT.reserve && privacyWithdrawn(app)) {
+        errorToast(HOME_TEXT.privacyRefused)
+        return
+      }
+      dispatch(item)
+    },
+
+    toggleDropDown() {
+      state.dropDownShow = !state.dropDownShow
+    },
+
+    handleScan() {
+      closeMenu()
+      startScan()
+    },
+
+    handleMackInternet() {
+      if (privacyWithdrawn(app)) {
+        errorToast(HOME_TEXT.privacyRefused)
+        return
+      }
+      closeMenu()
+      platform.nav.push(ORDER_INTERNET_ROUTE)
+    },
+
+    handleSearch() {
+      closeMenu()
+      platform.nav.push(SEARCH_ROUTE)
+    },
+
+    /** Any scroll of the content closes the menu. */
+    onScroll() {
+      if (state.dropDownShow) closeMenu()
+    },
+
+    onLoad() {
+      state.filter = app.config.filter
+      stopCityEvents = platform.events.on(CITY_EVENT, handleCityWeather)
+      if (platform.storage.get(KEYS.appLaunch) !== '') launchChecks()
+      void upCallback()
+    },
+
+    onShow() {
+      changeTabbarIcon(app, 0)
+      clearTimeout(emailTimer)
+      emailTimer = setTimeout(checkEmailBinding, EMAIL_CHECK_DELAY_MS)
+    },
+
+    onHide() {
+      // A prompt meant for Home does not open over the screen the user went on to.
+      clearTimeout(emailTimer)
+    },
+
+    onUnload() {
+      stopCityEvents?.()
+      stopCityEvents = undefined
+      clearInterval(setInter)
+      clearTimeout(waterfallsTimer)
+      clearTimeout(emailTimer)
+    },
+  }
+}
+
+export type HomeScreen = ReturnType<typeof homeScreen>
