@@ -32,12 +32,19 @@ async function skipToHome(page: Page) {
 
 const scanner = (page: Page) => page.getByRole('dialog', { name: '扫码' })
 
+/** Fake timers that move only when the test says so (the service's signature window still holds). */
+async function holdClock(page: Page) {
+  const now = Date.now()
+  await page.clock.install({ time: now })
+  await page.clock.pauseAt(now + 1000)
+}
+
 test.describe('code scanner', () => {
   test('reads a café QR code from an album picture and takes the user online; the decoder comes only with the scan', async ({ page, service }) => {
     const fetched: string[] = []
     page.on('request', (request) => fetched.push(new URL(request.url()).pathname))
     await startLoggedIn(page, service)
-    await page.clock.install()
+    await holdClock(page)
     await page.goto(service.origin + '/')
     await skipToHome(page)
     expect(fetched.filter((path) => /qrReader|barReader/.test(path))).toEqual([])
@@ -57,7 +64,7 @@ test.describe('code scanner', () => {
 
   test('stays open on a picture without a code, and a cancel reports the failed scan', async ({ page, service }) => {
     await startLoggedIn(page, service)
-    await page.clock.install()
+    await holdClock(page)
     await page.goto(service.origin + '/')
     await skipToHome(page)
     await page.getByTestId('tab-scanCode').click()
@@ -74,7 +81,7 @@ test.describe('code scanner', () => {
 
   test('the system back cancels the scan and leaves the screen below in place', async ({ page, service }) => {
     await startLoggedIn(page, service)
-    await page.clock.install()
+    await holdClock(page)
     await page.goto(service.origin + '/')
     await skipToHome(page)
     await page.getByTestId('tab-scanCode').click()
@@ -88,7 +95,7 @@ test.describe('code scanner', () => {
 
 test.describe('web page host', () => {
   test("shows the start-up advertisement's H5 page under its own title, hands over the token after a password login, and closes with X", async ({ page, service }) => {
-    await page.clock.install()
+    await holdClock(page)
     await page.goto(service.origin + '/')
     await page.getByAltText('启动广告').click()
 
@@ -97,14 +104,8 @@ test.describe('web page host', () => {
     const frame = host.frameLocator('iframe')
     await expect(frame.locator('#token-state')).toHaveText('未登录')
 
-    // No screen of this build opens the login screen above a host page (an H5 page would do that
-    // through its own bridge), so the test opens it through the screen stack.
-    await page.evaluate(() => {
-      for (const element of document.querySelectorAll('#app > div')) {
-        const root = (element as unknown as { _vnode?: { component?: { props: { platform: { nav: { push(url: string): void } } } } } })._vnode
-        root?.component?.props.platform.nav.push('/pages/login/login')
-      }
-    })
+    // The page opens the login screen through the web view's bridge.
+    await frame.getByRole('button', { name: '登录后领取消费券' }).click()
     await page.getByPlaceholder('手机号/邮箱号码登录').fill(VERIFIED.phone)
     await page.getByPlaceholder('输入密码').fill(VERIFIED.password)
     await page.getByRole('checkbox', { name: '同意用户隐私协议和隐私政策' }).click()
@@ -131,7 +132,7 @@ test.describe('agreement pages', () => {
     { link: '《用户隐私协议》', heading: 'CorvantaAPP用户注册服务协议' },
   ]) {
     test(`${link} on the login screen shows its document under the default title`, async ({ page, service }) => {
-      await page.clock.install()
+      await holdClock(page)
       await page.goto(service.origin + '/')
       await skipToHome(page)
       // Scanning while logged out opens the login screen.

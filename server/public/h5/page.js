@@ -46,6 +46,14 @@
     if (window.parent !== window) {
       window.parent.postMessage({ type: 'title', title: document.title }, '*')
     }
+    // Links into the app go through the app's web view bridge.
+    var appLinks = document.querySelectorAll('[data-app-link]')
+    for (var j = 0; j < appLinks.length; j++) {
+      appLinks[j].addEventListener('click', function (e) {
+        if (window.parent === window) return toast('请在CorvantaAPP中打开')
+        window.parent.postMessage({ type: 'navigateTo', url: e.currentTarget.getAttribute('data-app-link') }, '*')
+      })
+    }
     var buttons = document.querySelectorAll('[data-toast]')
     for (var i = 0; i < buttons.length; i++) {
       buttons[i].addEventListener('click', function (e) {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush } from '../../testing/app'
 import { createWebAds, DEMO_VIDEO_SECONDS } from './ads'
 import { createBackHandlers } from './backHandlers'
 import type { HistoryBinding } from './screenStack'
@@ -21,13 +22,13 @@ describe('video ad stand-in', () => {
     { name: '"关闭" early reports not watched', act: 'close', after: 3000, isEnded: false },
     { name: '"关闭" after the video played through reports watched', act: 'close', after: DEMO_VIDEO_SECONDS * 1000, isEnded: true },
     { name: 'the system back closes it, not the screen', act: 'back', after: 0, isEnded: false },
-  ])('$name', ({ act, after, isEnded }) => {
+  ])('$name', async ({ act, after, isEnded }) => {
     const { ads, state, systemBack, screenBack } = setup()
     const onClose = vi.fn()
     const onError = vi.fn()
     ads.showVideo({ adpid: 'unit-1', kind: 'RewardedVideo' }, onClose, onError)
     expect(state.shown).toBeNull()
-    vi.advanceTimersByTime(0)
+    await flush()
     expect(state.shown).toMatchObject({ kind: 'RewardedVideo', adpid: 'unit-1', remaining: DEMO_VIDEO_SECONDS })
     vi.advanceTimersByTime(after)
     if (act === 'watch') state.shown!.watchToEnd()
@@ -42,12 +43,12 @@ describe('video ad stand-in', () => {
   it.each([
     { name: 'an empty unit id', first: '' },
     { name: 'another ad already showing', first: 'busy' },
-  ])('reports an error for $name', ({ first }) => {
+  ])('reports an error for $name', async ({ first }) => {
     const { ads } = setup()
     const onError = vi.fn()
     if (first === 'busy') ads.showVideo({ adpid: 'unit-1', kind: 'FullScreenVideo' }, () => undefined, () => undefined)
     ads.showVideo({ adpid: first === 'busy' ? 'unit-2' : '', kind: 'FullScreenVideo' }, () => undefined, onError)
-    vi.advanceTimersByTime(0)
+    await flush()
     expect(onError).toHaveBeenCalledTimes(1)
   })
 })
@@ -61,7 +62,7 @@ describe('interstitial stand-in', () => {
     ad.onClose(() => events.push('close'))
     ad.onError(() => events.push('error'))
     await expect(ad.show()).rejects.toThrow()
-    vi.advanceTimersByTime(0)
+    await flush()
     expect(events).toEqual(['load'])
     await ad.show()
     expect(state.shown).toMatchObject({ kind: 'Interstitial', adpid: 'unit-i' })
@@ -70,13 +71,13 @@ describe('interstitial stand-in', () => {
     expect(events).toEqual(['load', 'close'])
   })
 
-  it('reports an error for an empty unit id and never loads', () => {
+  it('reports an error for an empty unit id and never loads', async () => {
     const { ads } = setup()
     const ad = ads.createInterstitial('')
     const events: string[] = []
     ad.onLoad(() => events.push('load'))
     ad.onError(() => events.push('error'))
-    vi.advanceTimersByTime(0)
+    await flush()
     expect(events).toEqual(['error'])
   })
 
@@ -85,7 +86,7 @@ describe('interstitial stand-in', () => {
     const ad = ads.createInterstitial('unit-i')
     const onClose = vi.fn()
     ad.onClose(onClose)
-    vi.advanceTimersByTime(0)
+    await flush()
     await ad.show()
     ad.destroy()
     expect(state.shown).toBeNull()

@@ -75,12 +75,12 @@ export function createWebAds(back: BackHandlers): { ads: Ads; state: AdState } {
 
   const ads: Ads = {
     showVideo(options, onClose, onError) {
-      // The SDK reports asynchronously, never inside the call.
-      setTimeout(() => {
+      // The SDK answers asynchronously, never inside the call.
+      queueMicrotask(() => {
         if (!options.adpid) onError(new Error('no ad unit id configured'))
         else if (state.shown) onError(new Error('another ad is showing'))
         else present(options.kind, options.adpid, (isEnded) => onClose({ isEnded }))
-      }, 0)
+      })
     },
     createInterstitial(adpid): InterstitialAd {
       const on = { load: [] as (() => void)[], close: [] as (() => void)[], error: [] as ((error: unknown) => void)[] }
@@ -89,7 +89,7 @@ export function createWebAds(back: BackHandlers): { ads: Ads; state: AdState } {
       let removeShown: (() => void) | null = null
       const report = (error: unknown) => on.error.forEach((listener) => listener(error))
       // Loads once the caller has had the chance to listen, as the SDK's ads do.
-      setTimeout(() => {
+      queueMicrotask(() => {
         if (destroyed) return
         if (!adpid) {
           report(new Error('no ad unit id configured'))
@@ -97,7 +97,7 @@ export function createWebAds(back: BackHandlers): { ads: Ads; state: AdState } {
         }
         loaded = true
         on.load.forEach((listener) => listener())
-      }, 0)
+      })
       return {
         onLoad: (listener) => void on.load.push(listener),
         onClose: (listener) => void on.close.push(listener),
