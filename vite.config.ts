@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -7,13 +7,53 @@ import { VantResolver } from '@vant/auto-import-resolver'
 // the components it uses.
 export const plugins = () => [vue(), Components({ dts: false, resolvers: [VantResolver()] })]
 
-export default defineConfig({
-  plugins: plugins(),
+/**
+ * The launch waits for the remote configuration before anything else; asking for it from the
+ * page itself starts that request while the app's code is still on its way, and the launch's own
+ * GET is then answered from it.
+ */
+function preloadAppConfig(apiRoot: string): Plugin {
+  const root = apiRoot === '' ? '/api/' : apiRoot.endsWith('/') ? apiRoot : `${apiRoot}/`
+  return {
+    name: 'corvanta-preload-app-config',
+    transformIndexHtml: () => [
+      { tag: 'link', attrs: { rel: 'preload', href: `${root}open/config/getAppConfig`, as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' },
+    ],
+  }
+}
+
+/** The entry screen's code and style are asked for by the page itself, beside the app's code. */
+function preloadEntryScreen(entry: string): Plugin {
+  return {
+    name: 'corvanta-preload-entry-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith(entry),
+        )
+        if (!chunk || chunk.type !== 'chunk') return []
+        const css = [...(chunk.viteMetadata?.importedCss ?? [])]
+        return [
+          { tag: 'link', attrs: { rel: 'modulepreload', href: `/${chunk.fileName}`, crossorigin: true }, injectTo: 'head' },
+          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${file}` }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [...plugins(), preloadEntryScreen('/src/pages/startUp/index.vue'), preloadAppConfig(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_ROOT ?? '')],
   base: '/',
   build: {
     target: 'es2020',
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
+    // The tab bar's icons are files of their own: inlined, they would sit in the first download
+    // although the start-up screen shows none of them.
+    assetsInlineLimit: (file) => (file.includes('/assets/tabbar/') ? false : undefined),
   },
   server: {
     proxy: {
@@ -23,4 +63,4 @@ export default defineConfig({
       '/dev': 'http://127.0.0.1:8080',
     },
   },
-})
+}))

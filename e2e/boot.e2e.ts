@@ -14,4 +14,6 @@ test('the app boots against the service and fetches its configuration first', as
   expect(Array.isArray(document.cityCode)).toBe(true)
   await expect(page.locator('#launch')).toHaveCount(0)
   expect(requests[0]).toBe('GET /api/open/config/getAppConfig')
+  // Asked for once: the page's early request serves the launch.
+  expect(requests.filter((r) => r.endsWith('getAppConfig'))).toHaveLength(1)
 })

@@ -4,6 +4,7 @@ import { createAppContext } from './app/context'
 import { launch } from './app/launch'
 import { buildRoutes, ENTRY_ROUTE } from './app/routes'
 import { createWebPlatform } from './platform/web'
+import { loadDialogLayer } from './platform/web/dialogLayer'
 import { readBuildSettings } from './service/settings'
 import './app/base.css'
 
@@ -16,7 +17,10 @@ void routes.get(ENTRY_ROUTE)?.view?.()
 
 // The launch picture stays until the first screen has drawn (or nothing could open).
 const launchPicture = document.getElementById('launch')
-platform.nav.onFirstReady(() => launchPicture?.remove())
+platform.nav.onFirstReady(() => {
+  launchPicture?.remove()
+  void loadDialogLayer()
+})
 
 void launch(app).then(() => {
   const mountPoint = document.createElement('div')

@@ -5,7 +5,6 @@ import type { AppConfig } from '../service/appConfig'
 import type { ShownError } from '../service/errors'
 import { Debounce } from './debounce'
 import { toDetailPage, type DispatchResult, type LinkRecord } from './dispatch'
-import { wgs84ToGcj02 } from './gcj02'
 import { canPrompt, markPrompted, showMinorNotice } from './prompts'
 
 export const LOCATION_FAILED: ShownError = { type: 'error', msg: '定位失败，请检查定位权限后重试' }
@@ -29,7 +28,7 @@ export function createUtil(platform: Platform, config: AppConfig, roots: { apiRo
     Debounce,
     async getLocation() {
       try {
-        const fix = await platform.location.current()
+        const [fix, { wgs84ToGcj02 }] = await Promise.all([platform.location.current(), import('./gcj02')])
         return wgs84ToGcj02(fix.latitude, fix.longitude)
       } catch {
         throw { ...LOCATION_FAILED }

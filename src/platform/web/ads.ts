@@ -30,8 +30,7 @@ export const AD_KIND_NAMES: Record<AdKind, string> = {
   Interstitial: '插屏广告',
 }
 
-export function createWebAds(back: BackHandlers): { ads: Ads; state: AdState } {
-  const state = reactive<AdState>({ shown: null })
+export function createWebAds(back: BackHandlers, state: AdState = reactive<AdState>({ shown: null })): { ads: Ads; state: AdState } {
   let nextId = 1
 
   /** Draws one ad; the returned function takes it away again (once). */

@@ -10,8 +10,8 @@ import { browserHistory, ScreenStack } from './screenStack'
 import { webStorage } from './storage'
 import { webSystem } from './system'
 import { createWebScanner, type ScannerState } from './scanner'
-import { webPermissions } from './permissions'
-import { createWebAds, type AdState } from './ads'
+import type { AdState } from './ads'
+import { lazyAds, lazyPermissions } from './lazyParts'
 import { createBackHandlers, type BackHandlers } from './backHandlers'
 import { createWebUi, type UiState } from './ui'
 
@@ -30,7 +30,7 @@ export function createWebPlatform(win: Window, routes: Map<string, RouteDef>, ap
   const backHandlers = createBackHandlers()
   const { ui, state } = createWebUi(backHandlers)
   const scanner = createWebScanner(win, backHandlers, log)
-  const ads = createWebAds(backHandlers)
+  const ads = lazyAds(backHandlers)
   const nav: ScreenStack = new ScreenStack(routes, ui, log, backHandlers.wrap(browserHistory(win), () => nav.address()))
   return {
     storage: webStorage(win.localStorage, log),
@@ -48,7 +48,7 @@ export function createWebPlatform(win: Window, routes: Map<string, RouteDef>, ap
     push: webPush(),
     log,
     scanner: scanner.scanner,
-    permissions: webPermissions({ navigator: win.navigator, Notification: (win as unknown as typeof globalThis).Notification }, log),
+    permissions: lazyPermissions({ navigator: win.navigator, Notification: (win as unknown as typeof globalThis).Notification }, log),
     ads: ads.ads,
   }
 }
