@@ -37,7 +37,7 @@ function preloadEntryScreen(entry: string): Plugin {
         const css = [...(chunk.viteMetadata?.importedCss ?? [])]
         return [
           { tag: 'link', attrs: { rel: 'modulepreload', href: `/${chunk.fileName}`, crossorigin: true }, injectTo: 'head' },
-          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${file}` }, injectTo: 'head' as const })),
+          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${file}`, crossorigin: true }, injectTo: 'head' as const })),
         ]
       },
     },
