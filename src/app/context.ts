@@ -3,8 +3,8 @@ import { reactive } from 'vue'
 import type { Platform } from '../platform'
 import { buildApi, documentUrls, type Api } from '../service/api'
 import { defaultAppConfig, type AppConfig } from '../service/appConfig'
-import { showServiceError } from '../service/errors'
 import { createRequest, type Request } from '../service/request'
+import { createCall, type Call } from './call'
 import type { BuildSettings } from '../service/settings'
 import { createUtil, type Util } from '../core/util'
 import { createPermissionDialogs, type PopupRecord } from '../core/permissionDialogs'
@@ -29,8 +29,8 @@ export interface AppContext {
   config: AppConfig
   util: Util
   store: Store
-  /** Shows a failed call the way every screen does; empty errors show nothing. */
-  showError(error: unknown): void
+  /** A service call with the failure toast and its log line: resolves to the outcome, never rejects. */
+  call: Call
   /** The permission rationale dialog. */
   permissionPopup(record: PopupRecord): void
   /** The consent dialog for a request that is not a permission. */
@@ -58,7 +58,7 @@ export function createAppContext(platform: Platform, settings: BuildSettings): A
     config,
     util: createUtil(platform, config, { apiRoot: settings.apiRoot, h5Root: settings.h5Root }),
     store: createStore(),
-    showError: (error) => showServiceError(platform.ui, platform.log, error),
+    call: createCall(request, platform.ui, platform.log, settings.apiRoot),
     permissionPopup: dialogs.permissionPopup,
     msgPopup: dialogs.msgPopup,
     permission: platform.permissions,

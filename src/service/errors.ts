@@ -1,4 +1,4 @@
-import type { Log, Ui } from '../platform'
+import type { Ui } from '../platform'
 
 /** A failed call: empty when already handled, else what the user is to see. */
 export type ServiceError = Record<string, never> | ShownError
@@ -21,13 +21,6 @@ export function isServiceError(value: unknown): value is ServiceError {
 }
 
 /** The failure toast every screen shows: the error's own style and text, 2000 ms unless it says. */
-export function showServiceError(ui: Ui, log: Log, error: unknown): void {
-  if (isShownError(error)) {
-    ui.toast({ title: error.msg, icon: error.type, duration: error.duration ?? 2000 })
-    return
-  }
-  if (isServiceError(error)) return
-  // Anything else is a fault of the app's own; the user gets the generic text, the log the detail.
-  log.error('unexpected failure', { error: error instanceof Error ? error.message : String(error) })
-  ui.toast({ title: UNREADABLE_REPLY, icon: 'error', duration: 2000 })
+export function showServiceError(ui: Ui, error: ServiceError): void {
+  if (isShownError(error)) ui.toast({ title: error.msg, icon: error.type, duration: error.duration ?? 2000 })
 }

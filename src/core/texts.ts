@@ -1,0 +1,15 @@
+// Texts and names that several screens share, each written once.
+
+/** The sponsor line at the foot of the start-up, Home and My screens. */
+export const FOOTER_TEXT = '主办单位：Velmora'
+
+/** App-wide events on the platform's event bus. */
+export const EVENTS = {
+  /** After a password login; the web page hosts hand the new token into their page. */
+  login: 'login',
+  /** A city was chosen; Home shows it. Payload: the city entry {key, value}. */
+  cityWeather: 'handleCityWeather',
+  /** The short-video screen is shown or hidden; its overlay view follows. */
+  adksShow: 'adksShow',
+  adksHide: 'adksHide',
+} as const
