@@ -3,11 +3,11 @@
 // confirms by reflex. The screen draws the dialog from `state`; the timer lives here.
 import { reactive } from 'vue'
 import type { Ui } from '../platform'
+import { createCountdown } from './countdown'
 
 export const WAIT_MESSAGE = '请等待倒计时结束'
 export const CONFIRM_SECONDS = 30
 export const IDLE_CONFIRM_TEXT = '确认'
-const TICK_MS = 1000
 
 export interface DestructiveConfirmState {
   /** The dialog is open. */
@@ -33,7 +33,7 @@ export interface DestructiveConfirm {
   open(content: string): void
   confirm(): void
   cancel(): void
-  /** Stops the countdown without touching the dialog (the screen goes away). */
+  /** Stops the countdown without touching the dialog (also done when the owner's scope ends). */
   dispose(): void
 }
 
@@ -41,32 +41,25 @@ export function createDestructiveConfirm(ui: Ui, options: DestructiveConfirmOpti
   const seconds = options.seconds ?? CONFIRM_SECONDS
   const readyText = options.readyText ?? IDLE_CONFIRM_TEXT
   const state = reactive<DestructiveConfirmState>({ show: false, content: '', confirmText: IDLE_CONFIRM_TEXT, count: 0 })
-  let timer: ReturnType<typeof setInterval> | undefined
-
-  const stop = () => {
-    clearInterval(timer)
-    timer = undefined
-  }
-
-  const tick = () => {
-    state.count -= 1
-    if (state.count <= 0) {
+  const countdown = createCountdown({
+    onTick: (left) => {
+      state.count = left
+      state.confirmText = String(left)
+    },
+    onEnd: () => {
+      state.count = 0
       state.confirmText = readyText
-      stop()
-    } else {
-      state.confirmText = String(state.count)
-    }
-  }
+    },
+  })
 
   return {
     state,
     open(content) {
-      stop()
       state.count = seconds
       state.confirmText = String(seconds)
       state.content = content
       state.show = true
-      timer = setInterval(tick, TICK_MS)
+      countdown.start(seconds)
     },
     confirm() {
       if (!state.show) return
@@ -79,9 +72,9 @@ export function createDestructiveConfirm(ui: Ui, options: DestructiveConfirmOpti
     },
     cancel() {
       state.confirmText = IDLE_CONFIRM_TEXT
-      stop()
+      countdown.stop()
       state.show = false
     },
-    dispose: stop,
+    dispose: countdown.stop,
   }
 }

@@ -3,7 +3,9 @@
 import type { KeyValueStore, Navigator } from '../platform'
 import type { AppConfig } from '../service/appConfig'
 import { KEYS } from './keys'
+import { flag } from './reply'
 import { readText } from './stored'
+import { isAllowedWebPage, sameOrigin } from './webAddress'
 
 export interface LinkRecord {
   url?: string | null
@@ -39,35 +41,6 @@ export interface DispatchDeps {
   roots: { apiRoot: string; h5Root: string }
 }
 
-function originOf(address: string): string | null {
-  try {
-    return new URL(address).origin
-  } catch {
-    return null
-  }
-}
-
-/**
- * Web pages open only over https; http only for a localhost address or when the build's own
- * roots are http (a local service). Any other scheme never reaches the web page host.
- */
-function isAllowedWebAddress(target: string, deps: DispatchDeps): boolean {
-  let url: URL
-  try {
-    url = new URL(target)
-  } catch {
-    return false
-  }
-  if (url.protocol === 'https:') return true
-  if (url.protocol !== 'http:') return false
-  if (['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)) return true
-  return [deps.roots.apiRoot, deps.roots.h5Root, deps.config.h5Url].some((root) => root.startsWith('http:'))
-}
-
-function flag(value: unknown): boolean {
-  return value === true || value === 'true'
-}
-
 function valueText(value: unknown): string {
   if (value === null || value === undefined) return ''
   return typeof value === 'object' ? JSON.stringify(value) : String(value)
@@ -92,11 +65,12 @@ export function toDetailPage(deps: DispatchDeps, record: LinkRecord | null | und
     return refused(DISPATCH.needLogin)
   }
   if (!KINDS.includes(kind)) return refused(DISPATCH.failed)
-  if (kind === 'web' && !isAllowedWebAddress(target, deps)) return refused(DISPATCH.failed)
+  // Web pages open only over https (plain http for a local service); other schemes never reach the host.
+  if (kind === 'web' && !isAllowedWebPage(target, [deps.roots.apiRoot, deps.roots.h5Root, deps.config.h5Url])) return refused(DISPATCH.failed)
 
   if (kind === 'h5') target = deps.config.h5Url + h5Entry!.value
   // An outside site never receives the session token in its address.
-  const ownSite = kind !== 'web' || originOf(target) === originOf(deps.config.h5Url)
+  const ownSite = kind !== 'web' || sameOrigin(target, deps.config.h5Url)
   let parameterText = token !== '' && ownSite ? `&token=${token}` : ''
   for (const [key, value] of Object.entries(parameters)) parameterText += `&${key}=${valueText(value)}`
 

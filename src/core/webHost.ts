@@ -6,8 +6,9 @@ import type { AppContext } from '../app/context'
 import type { Query, WebViewHandle } from '../platform'
 import { KEYS } from './keys'
 import { readText } from './stored'
+import { EVENTS } from './texts'
+import { isWebAddress } from './webAddress'
 
-export const LOGIN_EVENT = 'login'
 export const MESSAGE_LOG_PREFIX = '接收到的消息：'
 /** The close button waits this long before it empties the view and goes back. */
 export const CLOSE_DELAY_MS = 500
@@ -15,16 +16,6 @@ export const CLOSE_DELAY_MS = 500
 export interface WebHostOptions {
   /** The screen has a platform title bar: the page's own title replaces "加载中...". */
   titleBar: boolean
-}
-
-/** Only web pages are shown; any other scheme (javascript:, data:, file:) would run as the app. */
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address)
-    return protocol === 'https:' || protocol === 'http:'
-  } catch {
-    return false
-  }
 }
 
 function messageText(data: unknown): string {
@@ -74,7 +65,7 @@ export function webHostScreen(app: Pick<AppContext, 'platform'>, options: WebHos
     onLoad(query: Query) {
       state.showurl = addressOf(query)
       stopListening?.()
-      stopListening = platform.events.on(LOGIN_EVENT, handOverToken)
+      stopListening = platform.events.on(EVENTS.login, handOverToken)
     },
     onShow() {
       shown = true

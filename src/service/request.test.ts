@@ -144,8 +144,10 @@ describe('request replies', () => {
     expect(platform.storage.get('barToken')).toBe('')
     expect(platform.storage.get('barTokenList')).toEqual(after)
     expect(platform.storage.get('token')).toBe('TK')
-    vi.advanceTimersByTime(500)
-    expect(platform.stack).toEqual(['pages/login/placeLogin'])
+    vi.advanceTimersByTime(499)
+    expect(platform.navCalls).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(platform.navCalls).toEqual([{ kind: 'push', url: 'pages/login/placeLogin' }])
   })
 
   it('shows the native toast on no answer and fails with the empty error', async () => {

@@ -2,6 +2,7 @@
 import { createAppContext, type AppContext } from '../app/context'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
 import { readBuildSettings } from '../service/settings'
+import { NOT_BUILT_MESSAGE } from '../app/screenStack'
 
 export const TEST_ORIGIN = 'https://app.test'
 export const TEST_SUFFIX = 'testsx'
@@ -18,4 +19,17 @@ export function createTestApp(env: Record<string, string> = {}): { app: AppConte
 /** Lets pending promise callbacks run (with fake timers too). */
 export async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve()
+}
+
+/** Puts these screens on the stack, bottom first, as if the user had opened them (not recorded as calls). */
+export function arrange(platform: FakePlatform, ...routes: string[]): void {
+  const [first, ...rest] = routes
+  if (first === undefined) return
+  platform.screens.relaunch(first)
+  for (const route of rest) platform.screens.push(route)
+}
+
+/** The toasts a screen showed itself: the stack's notice for a screen not built yet is left out. */
+export function ownToasts(platform: FakePlatform): FakePlatform['toasts'] {
+  return platform.toasts.filter((toast) => toast.title !== NOT_BUILT_MESSAGE)
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ScanResult } from '../../platform'
 import type { HttpCall } from '../../platform/fake'
-import { createTestApp, flush } from '../../testing/app'
+import { createTestApp, flush, ownToasts } from '../../testing/app'
 import {
   activateTabBar,
   activeTabBar,
@@ -395,14 +395,14 @@ describe('the after-scan overlay', () => {
   })
 
   it.each<{ name: string; ad: AdRecord; pushed: string[]; toasts: unknown[] }>([
-    { name: 'opens a linked picture, the overlay staying', ad: PICTURE_AD, pushed: ['pages/orderInternet/index?tag=cvx&token=T0K'], toasts: [] },
+    { name: 'opens a linked picture, the overlay staying', ad: PICTURE_AD, pushed: ['/pages/orderInternet/index?tag=cvx&token=T0K'], toasts: [] },
     { name: 'shows a refused link', ad: { ...PICTURE_AD, url: '#' }, pushed: [], toasts: [{ title: '该功能即将开放,敬请期待!', icon: 'error' }] },
     { name: 'ignores a picture without btnType', ad: { ...PICTURE_AD, btnType: '' }, pushed: [], toasts: [] },
   ])('a picture tap $name', async ({ ad, pushed, toasts }) => {
     const { platform, bar } = await openedBar([ad])
     bar.tapPicture()
-    expect(platform.stack).toEqual(pushed)
-    expect(platform.toasts).toEqual(toasts)
+    expect(platform.navCalls).toEqual(pushed.map((url) => ({ kind: 'push', url })))
+    expect(ownToasts(platform)).toEqual(toasts)
     expect(bar.state.afterScan).toBe(true)
   })
 })

@@ -5,7 +5,9 @@ import { computed, reactive, type ComputedRef } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { ScanResult } from '../../platform'
 import type { LinkRecord } from '../../core/dispatch'
+import { createCountdown } from '../../core/countdown'
 import { KEYS } from '../../core/keys'
+import { field, records } from '../../core/reply'
 import { readText } from '../../core/stored'
 import { LOGIN_ROUTE } from '../../service/request'
 import type { Params } from '../../service/sign'
@@ -27,7 +29,6 @@ export const SCAN_TEXTS = {
 /** Delay between the success toast of a scan and the post-scan advertisement. */
 export const POST_SCAN_DELAY_MS = 500
 export const OVERLAY_SECONDS = 5
-const TICK_MS = 1000
 
 /** Marks the entry at index as selected: the only way the icons change. */
 export function changeTabbarIcon(app: AppContext, index: number): void {
@@ -108,26 +109,16 @@ function hasText(value: unknown): value is string {
   return typeof value === 'string' && value !== ''
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** A new tab bar instance; it asks for its advertisement list once, now. */
 export function createTabBar(app: AppContext): TabBarInstance {
   const state = reactive<TabBarState>({ datasrc: [], num: OVERLAY_SECONDS, backNum: OVERLAY_SECONDS, afterScan: false })
-  let timeid: ReturnType<typeof setInterval> | undefined
   let disposed = false
-
-  const stopCountdown = () => {
-    if (timeid !== undefined) clearInterval(timeid)
-    timeid = undefined
-  }
-
   const closeAfterScan = () => {
-    stopCountdown()
+    countdown.stop()
     state.num = state.backNum
     state.afterScan = false
   }
+  const countdown = createCountdown({ onTick: (left) => (state.num = left), onEnd: closeAfterScan })
 
   const bar: TabBarInstance = {
     state,
@@ -136,14 +127,11 @@ export function createTabBar(app: AppContext): TabBarInstance {
     showAfterScan() {
       if (disposed) return
       // Asked again while counting: the overlay counts its full time from now.
-      stopCountdown()
+      countdown.stop()
       state.num = state.backNum
       state.afterScan = true
       if (state.datasrc.length !== 1 || !hasText(state.datasrc[0]?.img)) return
-      timeid = setInterval(() => {
-        if (state.num > 1) state.num--
-        else closeAfterScan()
-      }, TICK_MS)
+      countdown.start(state.num)
     },
     closeAfterScan,
     tapPicture() {
@@ -155,19 +143,17 @@ export function createTabBar(app: AppContext): TabBarInstance {
     videoEnded: closeAfterScan,
     dispose() {
       disposed = true
-      stopCountdown()
+      countdown.stop()
     },
   }
 
-  app
-    .request(app.api.open.getTabbarAd, { city: readText(app.platform.storage, KEYS.cityCode) }, false)
-    .then(
-      (reply) => {
-        state.datasrc = Array.isArray(reply) ? (reply.filter(isRecord) as AdRecord[]) : []
-        state.num = state.backNum = OVERLAY_SECONDS
-      },
-      () => app.platform.log.info('tab bar advertisements not loaded'),
-    )
+  void app
+    .call(app.api.open.getTabbarAd, { city: readText(app.platform.storage, KEYS.cityCode) }, { loading: false, quiet: true })
+    .then((reply) => {
+      if (!reply.ok || disposed) return
+      state.datasrc = records(reply.result) as AdRecord[]
+      state.num = state.backNum = OVERLAY_SECONDS
+    })
   return bar
 }
 
@@ -268,14 +254,9 @@ async function scanToGoOnline(app: AppContext, bar: TabBarInstance | undefined):
     platform.ui.toast({ title: SCAN_TEXTS.badCode, icon: 'error' })
     return
   }
-  let reply: unknown
-  try {
-    reply = await app.request(app.api.user.doPractice, payload.params)
-  } catch (error) {
-    app.showError(error)
-    return
-  }
-  const msg = isRecord(reply) && typeof reply.msg === 'string' ? reply.msg : ''
+  const reply = await app.call(app.api.user.doPractice, payload.params)
+  if (!reply.ok) return
+  const msg = field(reply.result, 'msg')
   if (msg !== '') platform.ui.toast({ title: msg, icon: 'success' })
   // Not cancelled when the screen changes: the advertisement follows the scan wherever the user is.
   setTimeout(() => runPostScan(app, bar), POST_SCAN_DELAY_MS)

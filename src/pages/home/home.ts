@@ -4,6 +4,8 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { DispatchResult, LinkRecord } from '../../core/dispatch'
 import { KEYS } from '../../core/keys'
+import { isRecord, records, text, type Served } from '../../core/reply'
+import { EVENTS, FOOTER_TEXT } from '../../core/texts'
 import { readText } from '../../core/stored'
 import { changeTabbarIcon, handleTabBar, privacyWithdrawn } from '../../components/tabbar/tabbar'
 
@@ -67,13 +69,13 @@ export const HOME_TEXT = {
   more: '更多',
   scan: '扫一扫',
   reserve: '预约上网',
-  footer: '主办单位：Velmora',
+  footer: FOOTER_TEXT,
   privacyRefused: '未同意隐私政策,不能进行预约上网,请您重新登录!',
 } as const
 
 export const SEARCH_ROUTE = '/pages/home/search/search'
 export const ORDER_INTERNET_ROUTE = 'pages/orderInternet/index'
-export const CITY_EVENT = 'handleCityWeather'
+export const CITY_EVENT = EVENTS.cityWeather
 
 export const BANNER_INTERVAL_MS = 8000
 export const WATERFALLS_DELAY_MS = 500
@@ -100,22 +102,6 @@ export const EMAIL_BIND_LINK: LinkRecord = {
   icon: '../../static/img/my/email.png',
   url: '/pages/my/bindEmail/bindEmail',
   needToken: true,
-}
-
-type Served = Record<string, unknown>
-
-function isRecord(value: unknown): value is Served {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
-/** The records of a served list; a reply that is no list is an empty one. */
-function records(value: unknown): Served[] {
-  return Array.isArray(value) ? value.filter(isRecord) : []
 }
 
 const emptyLink = (): LinkRecord => ({ url: '', btnType: 'page', pageData: {}, needTitle: false, needToken: false })
@@ -230,45 +216,35 @@ export function homeScreen(app: AppContext) {
   }
 
   /** Sends one block request; its success writes only that block. */
-  const loadBlock = (url: string, params: Record<string, string>, block: keyof typeof state.status, apply: (reply: unknown) => void) =>
-    app.request(url, params, false).then(
-      (reply) => {
-        apply(reply)
-        state.status[block] = 'done'
-      },
-      (error: unknown) => {
-        state.status[block] = 'error'
-        app.showError(error)
-      },
-    )
+  const loadBlock = async (url: string, params: Record<string, string>, block: keyof typeof state.status, apply: (reply: unknown) => void) => {
+    const reply = await app.call(url, params, { loading: false })
+    if (reply.ok) apply(reply.result)
+    state.status[block] = reply.ok ? 'done' : 'error'
+  }
 
-  const getWaterfalls = () => {
+  const getWaterfalls = async () => {
     const seq = ++waterfallsSeq
     state.waterfalls = []
     state.status.waterfalls = 'loading'
-    app.request(app.api.open.getWaterfalls, { city: state.cityWeather.code }, false).then(
-      (reply) => {
-        if (seq !== waterfallsSeq) return
-        state.waterfalls = records(reply).map((item) => {
-          const location = text(item.location)
-          const city = app.config.cityCode.get(location)
-          return {
-            ...item,
-            image: text(item.image),
-            title: text(item.title),
-            tag: text(item.tag),
-            label: text(item.label),
-            location: city ? city.value : location,
-          }
-        })
-        state.status.waterfalls = 'done'
-      },
-      (error: unknown) => {
-        if (seq !== waterfallsSeq) return
-        state.status.waterfalls = 'error'
-        app.showError(error)
-      },
-    )
+    const reply = await app.call(app.api.open.getWaterfalls, { city: state.cityWeather.code }, { loading: false })
+    if (seq !== waterfallsSeq) return
+    if (!reply.ok) {
+      state.status.waterfalls = 'error'
+      return
+    }
+    state.waterfalls = records(reply.result).map((item) => {
+      const location = text(item.location)
+      const city = app.config.cityCode.get(location)
+      return {
+        ...item,
+        image: text(item.image),
+        title: text(item.title),
+        tag: text(item.tag),
+        label: text(item.label),
+        location: city ? city.value : location,
+      }
+    })
+    state.status.waterfalls = 'done'
   }
 
   /** The list's load: five block requests at once, the featured list 500 ms later. */
@@ -323,23 +299,21 @@ export function homeScreen(app: AppContext) {
 
   const checkEmailBinding = () => {
     if (readText(platform.storage, KEYS.token) === '') return
-    app.request(app.api.user.getUserInfo, {}, false).then(
-      (reply) => {
-        const emailInfo = isRecord(reply) ? reply.emailInfo : undefined
-        if (emailInfo !== undefined && emailInfo !== null && emailInfo !== '' && emailInfo !== false) return
-        if (privacyWithdrawn(app) || !app.util.canPrompt('emailBind')) return
-        app.util.markPrompted('emailBind')
-        app.msgPopup({ ...EMAIL_POPUP, fun: () => void dispatch({ ...EMAIL_BIND_LINK }) })
-      },
-      // The client already handles an expired login; nothing else is shown here.
-      () => undefined,
-    )
+    // The client already handles an expired login; nothing else is shown here.
+    void app.call(app.api.user.getUserInfo, {}, { loading: false, quiet: true }).then((reply) => {
+      if (!reply.ok) return
+      const emailInfo = isRecord(reply.result) ? reply.result.emailInfo : undefined
+      if (emailInfo !== undefined && emailInfo !== null && emailInfo !== '' && emailInfo !== false) return
+      if (privacyWithdrawn(app) || !app.util.canPrompt('emailBind')) return
+      app.util.markPrompted('emailBind')
+      app.msgPopup({ ...EMAIL_POPUP, fun: () => void dispatch({ ...EMAIL_BIND_LINK }) })
+    })
   }
 
   const handleCityWeather = (payload: unknown) => {
     if (!isRecord(payload) || typeof payload.key !== 'string') return
     state.cityWeather = { code: payload.key, city: text(payload.value) }
-    getWaterfalls()
+    void getWaterfalls()
   }
 
   return {

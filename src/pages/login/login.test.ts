@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush } from '../../testing/app'
+import { arrange, createTestApp, flush } from '../../testing/app'
 import { loginScreen } from './login'
 
 beforeEach(() => vi.useFakeTimers())
@@ -11,7 +11,7 @@ function open(options: { userLogin?: string } = {}) {
   const { app, platform } = createTestApp()
   if (options.userLogin !== undefined) app.config.userLogin = options.userLogin
   platform.setSystem({ deviceId: 'dev-42', brand: 'Corva', model: 'X1', osName: 'Android', osVersion: '14', runtimeVersion: '4.2' })
-  platform.stack.push('pages/home/home', 'pages/login/login')
+  arrange(platform, 'pages/home/home', 'pages/login/login')
   const screen = loginScreen(app)
   return { app, platform, screen }
 }
@@ -131,7 +131,7 @@ describe('login request', () => {
   it.each([
     { name: 'no token', result: { msg: 'ok' } },
     { name: 'an empty token', result: { token: '' } },
-    { name: 'a token that is no text', result: { token: 12 } },
+    { name: 'a token that is no text', result: { token: { value: 'T' } } },
     { name: 'no Result at all', result: undefined },
   ])('a reply with $name leaves everything as it was', async ({ result }) => {
     const { platform, screen } = open()

@@ -5,10 +5,10 @@ import type { AppContext } from '../../app/context'
 import { REQUEST_BUTTON_WAIT_MS } from '../../core/debounce'
 import { passwordRules, rules, useForm, type Schema } from '../../core/forms'
 import { KEYS } from '../../core/keys'
+import { field } from '../../core/reply'
+import { EVENTS } from '../../core/texts'
 import type { SystemInfo } from '../../platform'
 
-/** Sent on the app's event bus after a password login; the web page hosts hand the token on. */
-export const LOGIN_EVENT = 'login'
 
 export const LOGIN_ROUTES = {
   register: 'pages/login/registered',
@@ -37,12 +37,6 @@ const schema: Schema<LoginForm> = {
   password: passwordRules(),
 }
 
-function tokenOf(result: unknown): string {
-  if (typeof result !== 'object' || result === null) return ''
-  const token = (result as { token?: unknown }).token
-  return typeof token === 'string' ? token : ''
-}
-
 /** Brand, model, operating system with its version, runtime version: one blank between. */
 export function deviceName(info: SystemInfo): string {
   return [info.brand, info.model, `${info.osName} ${info.osVersion}`, info.runtimeVersion].join(' ')
@@ -63,23 +57,18 @@ export function loginScreen(app: AppContext) {
   const login = async () => {
     if (left || !form.validateAll()) return
     const info = platform.system.info()
-    let result: unknown
-    try {
-      result = await app.request(app.api.user.login, {
-        phone: state.form.phone,
-        passWord: state.form.password,
-        deviceId: info.deviceId,
-        deviceName: deviceName(info),
-      })
-    } catch (error) {
-      app.showError(error)
-      return
-    }
-    const token = tokenOf(result)
+    const reply = await app.call(app.api.user.login, {
+      phone: state.form.phone,
+      passWord: state.form.password,
+      deviceId: info.deviceId,
+      deviceName: deviceName(info),
+    })
+    if (!reply.ok) return
+    const token = field(reply.result, 'token')
     if (token === '') return
     platform.storage.remove(KEYS.isPrivacy)
     platform.storage.set(KEYS.token, token)
-    platform.events.emit(LOGIN_EVENT, true)
+    platform.events.emit(EVENTS.login, true)
     if (!left) platform.nav.back(1)
   }
   const debouncedLogin = app.util.Debounce(login, REQUEST_BUTTON_WAIT_MS)

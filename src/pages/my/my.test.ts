@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { createTestApp, flush } from '../../testing/app'
+import { arrange, createTestApp, flush, ownToasts } from '../../testing/app'
 import { myScreen } from './my'
 
 beforeEach(() => vi.useFakeTimers())
@@ -14,7 +14,7 @@ function open(options: { token?: string; profile?: unknown; barToken?: string; b
   if (options.barToken) platform.storage.set('barToken', options.barToken)
   if (options.barTokenList !== undefined) platform.storage.set('barTokenList', options.barTokenList as never)
   if (options.profile !== undefined) platform.reply('user/member/getUserInfo', options.profile)
-  platform.stack.push('pages/my/my')
+  arrange(platform, 'pages/my/my')
   const screen = myScreen(app)
   return { app, platform, screen }
 }
@@ -146,7 +146,7 @@ describe('My grid', () => {
     await flush()
     expect(calls(platform, 'user/member/checkIdCard')).toHaveLength(1)
     expect(pushes(platform)).toEqual(url ? [url] : [])
-    expect(platform.toasts).toEqual([])
+    expect(ownToasts(platform)).toEqual([])
   })
 
   it('a failed checkIdCard shows the error and opens nothing', async () => {
@@ -224,7 +224,7 @@ describe('My other services', () => {
     const { platform, screen } = open()
     screen.openService(screen.services[5]!)
     expect(pushes(platform)).toEqual(['/pages/aboutUs/aboutUs?tag=cvx'])
-    expect(platform.toasts).toEqual([])
+    expect(ownToasts(platform)).toEqual([])
   })
 })
 

@@ -6,6 +6,7 @@ import { changeTabbarIcon } from '../../components/tabbar/tabbar'
 import { createDestructiveConfirm } from '../../core/destructiveConfirm'
 import type { LinkRecord } from '../../core/dispatch'
 import { KEYS } from '../../core/keys'
+import { field, isEnvelope, isRecord, text } from '../../core/reply'
 import { readRecordList, readText } from '../../core/stored'
 import type { StoredRecord } from '../../platform'
 import { UNREADABLE_REPLY } from '../../service/errors'
@@ -84,15 +85,10 @@ function otherServices(collectionUrl: string): ServiceEntry[] {
   ]
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** The profile as the header uses it; a reply that is no profile at all is refused. */
-function profileOf(result: unknown): Profile {
+/** The profile as the header uses it; null for a reply that is no profile at all. */
+function profileOf(result: unknown): Profile | null {
   // Without a Result the client hands over the whole reply envelope, which is no profile.
-  if (!isRecord(result) || 'MessageHeader' in result) throw { type: 'error', msg: UNREADABLE_REPLY }
-  const text = (value: unknown) => (typeof value === 'string' ? value : '')
+  if (!isRecord(result) || isEnvelope(result)) return null
   const profile: Profile = {
     ...result,
     img: text(result.img),
@@ -102,12 +98,6 @@ function profileOf(result: unknown): Profile {
   }
   if ('emailInfo' in result) profile.emailInfo = text(result.emailInfo)
   return profile
-}
-
-/** A reply field read as the text the routing tables use ("1", or the number 1). */
-function codeOf(result: unknown, field: string): string {
-  const value = isRecord(result) ? result[field] : undefined
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }
 
 export function myScreen(app: AppContext) {
@@ -129,12 +119,7 @@ export function myScreen(app: AppContext) {
   const services = otherServices(app.config.collectionUrl)
 
   const deleteAccount = async () => {
-    try {
-      await app.request(state.api, {}, false)
-    } catch (error) {
-      app.showError(error)
-      return
-    }
+    if (!(await app.call(state.api, {}, { loading: false })).ok) return
     storage.remove(KEYS.token)
     storage.remove(KEYS.userinfo)
     setTimeout(() => nav.switchTab(MY_ROUTES.home), HOME_DELAY_MS)
@@ -148,25 +133,17 @@ export function myScreen(app: AppContext) {
       state.refreshing = false
       return
     }
-    try {
-      const profile = profileOf(await app.request(app.api.user.getUserInfo, {}, false))
-      state.userinfo = profile
-      storage.set(KEYS.userinfo, profile as StoredRecord)
-      state.refreshing = false
-      state.token = true
-    } catch (error) {
-      app.showError(error)
-      state.refreshing = false
+    const reply = await app.call(app.api.user.getUserInfo, {}, { loading: false })
+    state.refreshing = false
+    if (!reply.ok) return
+    const profile = profileOf(reply.result)
+    if (!profile) {
+      platform.ui.toast({ title: UNREADABLE_REPLY, icon: 'error', duration: 2000 })
+      return
     }
-  }
-
-  const call = async (url: string, params: Record<string, string>): Promise<unknown> => {
-    try {
-      return await app.request(url, params, false)
-    } catch (error) {
-      app.showError(error)
-      return undefined
-    }
+    state.userinfo = profile
+    storage.set(KEYS.userinfo, profile as StoredRecord)
+    state.token = true
   }
 
   const openBy = (table: Readonly<Record<string, string>>, code: string) => {
@@ -178,15 +155,15 @@ export function myScreen(app: AppContext) {
     async handleRealName() {
       if (!hasToken()) return nav.push(MY_ROUTES.login)
       if (state.userinfo.isrz) return nav.push(MY_ROUTES.verified)
-      const result = await call(app.api.user.checkIdCard, {})
-      if (result !== undefined) openBy(ID_CARD_STATE_ROUTES, codeOf(result, 'state'))
+      const reply = await app.call(app.api.user.checkIdCard, {}, { loading: false })
+      if (reply.ok) openBy(ID_CARD_STATE_ROUTES, field(reply.result, 'state'))
     },
     async handleBarLogin() {
       if (!hasToken()) return nav.push(MY_ROUTES.login)
       const barToken = readText(storage, KEYS.barToken)
       if (barToken !== '') {
-        const result = await call(app.api.barUser.checkState, { barToken })
-        if (result !== undefined) openBy(BAR_STATE_ROUTES, codeOf(result, 'type'))
+        const reply = await app.call(app.api.barUser.checkState, { barToken }, { loading: false })
+        if (reply.ok) openBy(BAR_STATE_ROUTES, field(reply.result, 'type'))
         return
       }
       const accounts = readRecordList(storage, KEYS.barTokenList) ?? []

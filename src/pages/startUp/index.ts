@@ -1,14 +1,15 @@
 // The first screen of every launch: the start-up advertisement for five seconds, then Home.
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
+import { createCountdown } from '../../core/countdown'
 import type { LinkRecord } from '../../core/dispatch'
+import { isEnvelope, isRecord, text } from '../../core/reply'
 
 export interface StartUpAd extends LinkRecord {
   img: string
 }
 
 const HOME = '/pages/home/home'
-const TICK_MS = 1000
 /** The brand line needs a tall window: height at least 1.9 times the width. */
 const BRAND_RATIO = 1.9
 
@@ -20,35 +21,18 @@ export function startUpScreen(app: AppContext) {
     adShow: true,
     showBrand: false,
   })
-  let timeid: ReturnType<typeof setInterval> | undefined
   const adOff = () => app.config.indexAdState === 'false'
+  // Counts to an end time: a delayed timer never makes the advertisement last longer.
+  const countdown = createCountdown({
+    onTick: (left) => (state.num = left),
+    onEnd: () => platform.nav.switchTab(HOME),
+  })
 
-  const stopCountdown = () => {
-    clearInterval(timeid)
-    timeid = undefined
-  }
-
-  const tick = () => {
-    if (state.num > 1) {
-      state.num -= 1
-    } else if (state.num === 1) {
-      stopCountdown()
-      platform.nav.switchTab(HOME)
-    } else {
-      stopCountdown()
-    }
-  }
-
-  const loadAd = () => {
-    app.request(app.api.open.getIndexAdsImg, {}, false).then(
-      (reply) => {
-        if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return
-        const record = reply as Record<string, unknown>
-        state.adsObj = { ...record, img: typeof record.img === 'string' ? record.img : '' }
-      },
-      // Without an advertisement the screen still counts down; the area stays blank.
-      () => undefined,
-    )
+  const loadAd = async () => {
+    // Without an advertisement the screen still counts down; the area stays blank.
+    const reply = await app.call(app.api.open.getIndexAdsImg, {}, { loading: false, quiet: true })
+    if (!reply.ok || !isRecord(reply.result) || isEnvelope(reply.result)) return
+    state.adsObj = { ...reply.result, img: text(reply.result.img) }
   }
 
   return {
@@ -61,19 +45,20 @@ export function startUpScreen(app: AppContext) {
         platform.nav.relaunch(HOME)
         return
       }
-      loadAd()
+      void loadAd()
     },
     onShow() {
-      if (adOff() || timeid !== undefined) return
-      timeid = setInterval(tick, TICK_MS)
+      if (adOff()) return
+      if (!countdown.state.running) countdown.start(state.num)
+      else countdown.resume()
     },
     onHide() {
-      if (adOff() || timeid === undefined) return
-      stopCountdown()
+      if (!adOff()) countdown.pause()
     },
-    onUnload: stopCountdown,
+    /** The skip control: Home comes at the next step of the count. */
     skip() {
       state.num = 1
+      countdown.setLeft(1)
     },
     /** The dispatch result is not shown here: a refused advertisement link stays silent. */
     tapAd() {

@@ -14,7 +14,11 @@ import type {
   SystemInfo,
   ToastOptions,
 } from '../index'
+import { ScreenStack } from '../../app/screenStack'
+import type { RouteDef } from '../../app/routes'
 import { createEventBus } from '../shared/events'
+import { createFakeHistory, type FakeHistory } from './history'
+import { fakeRoutes } from './routes'
 import { redact } from '../shared/redact'
 import { decodeStored, encodeStored } from '../shared/storageCodec'
 
@@ -45,8 +49,12 @@ export interface FakePlatform extends Platform {
   nativeToasts: string[]
   modals: FakeModal[]
   navCalls: NavCall[]
-  /** Routes of the recorded stack, bottom first (a model of what the calls did). */
-  stack: string[]
+  /** Routes of the open screens, bottom first. */
+  readonly stack: string[]
+  /** The app's screen stack itself, as the app runs it. */
+  screens: ScreenStack
+  /** The device side of navigation: shown addresses, the system back. */
+  history: FakeHistory
   titles: string[]
   busy: { drawn: number; open: number }
   httpCalls: HttpCall[]
@@ -109,7 +117,7 @@ export function createFakeWebView(): FakeWebView {
   return view
 }
 
-export function createFakePlatform(): FakePlatform {
+export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes()): FakePlatform {
   const raw = new Map<string, string>()
   const logs: FakePlatform['logs'] = []
   const storage: KeyValueStore = {
@@ -131,28 +139,36 @@ export function createFakePlatform(): FakePlatform {
     },
   }
 
-  const stack: string[] = []
   const navCalls: NavCall[] = []
-  const routeOf = (url: string) => url.replace(/^\/+/, '')
+  const history = createFakeHistory()
+  // The app's own stack; only the device side (history) is a stand-in. Its toasts and log lines
+  // go to the recorded ones below.
+  const screens = new ScreenStack(
+    routes,
+    { toast: (options) => fake.ui.toast(options) },
+    { error: (message, detail) => fake.log.error(message, detail) },
+    history,
+  )
   const nav: Navigator = {
     push(url) {
       navCalls.push({ kind: 'push', url })
-      stack.push(routeOf(url))
+      screens.push(url)
     },
     back(delta = 1) {
       navCalls.push({ kind: 'back', delta })
-      stack.splice(Math.max(1, stack.length - delta))
+      screens.back(delta)
     },
     switchTab(url) {
       navCalls.push({ kind: 'switchTab', url })
-      stack.splice(0, stack.length, routeOf(url))
+      screens.switchTab(url)
     },
     relaunch(url) {
       navCalls.push({ kind: 'relaunch', url })
-      stack.splice(0, stack.length, routeOf(url))
+      screens.relaunch(url)
     },
     setTitle(text) {
       titles.push(text)
+      screens.setTitle(text)
     },
   }
   const titles: string[] = []
@@ -333,7 +349,11 @@ export function createFakePlatform(): FakePlatform {
     nativeToasts,
     modals,
     navCalls,
-    stack,
+    get stack() {
+      return screens.stack.map((entry) => entry.route)
+    },
+    screens,
+    history,
     titles,
     busy,
     httpCalls,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '../../testing/app'
 import { createWebAds, DEMO_VIDEO_SECONDS } from './ads'
 import { createBackHandlers } from './backHandlers'
-import type { HistoryBinding } from './screenStack'
+import type { HistoryBinding } from '../../app/screenStack'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

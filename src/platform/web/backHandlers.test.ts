@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createBackHandlers } from './backHandlers'
-import type { HistoryBinding } from './screenStack'
+import type { HistoryBinding } from '../../app/screenStack'
 
 function setup() {
   const back = createBackHandlers()

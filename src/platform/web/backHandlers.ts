@@ -1,6 +1,6 @@
 // Overlays drawn above the screens (the scanner, an ad, the image previewer) take the system
 // back for themselves while they are open: it closes them instead of the screen below.
-import type { HistoryBinding } from './screenStack'
+import type { HistoryBinding } from '../../app/screenStack'
 
 export interface BackHandlers {
   /** Registers a handler for as long as its overlay is open; returns its removal. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createBackHandlers } from './backHandlers'
 import { createWebUi } from './ui'
-import type { HistoryBinding } from './screenStack'
+import type { HistoryBinding } from '../../app/screenStack'
 
 function setup() {
   const back = createBackHandlers()

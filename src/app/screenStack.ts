@@ -1,10 +1,11 @@
-// The web screen stack: screens by route, tab screens created once and kept for the whole run,
-// lifecycle calls in the order a phone's screen stack makes them, and the browser's back button
-// as the system back. The address bar shows the top route; a reload starts the app anew.
-import { markRaw, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
-import type { Log, Navigator, Query, ScreenHooks, Ui } from '../index'
-import { parseQuery, splitRoute } from '../shared/query'
-import type { RouteDef } from '../../app/routes'
+// The screen stack: screens by route, tab screens created once and kept for the whole run,
+// lifecycle calls in the order a phone's screen stack makes them, and the system back. What
+// differs by device (the browser's back button and address bar, a shell's hardware back) comes
+// in as a history binding; unit tests run this same stack over a fake one.
+import { markRaw, shallowReactive, shallowRef, type Component, type EffectScope, type ShallowRef } from 'vue'
+import type { Log, Navigator, Query, ScreenHooks, Ui } from '../platform'
+import { parseQuery, splitRoute } from '../platform/shared/query'
+import type { RouteDef } from './routes'
 
 export interface ScreenEntry {
   id: number
@@ -15,6 +16,8 @@ export interface ScreenEntry {
   view: ShallowRef<Component | null>
   title: ShallowRef<string>
   hooks: ScreenHooks
+  /** The screen module's effects (timers, watchers, listeners); stopped when it unloads. */
+  scope: EffectScope | null
   /** Set once the screen module has been created and loaded. */
   loaded: boolean
   ready: boolean
@@ -32,8 +35,8 @@ export class ScreenStack implements Navigator {
 
   constructor(
     private readonly routes: Map<string, RouteDef>,
-    private readonly ui: Ui,
-    private readonly log: Log,
+    private readonly ui: Pick<Ui, 'toast'>,
+    private readonly log: Pick<Log, 'error'>,
     private readonly history: HistoryBinding | null,
   ) {
     history?.listen(() => this.systemBack(true))
@@ -71,6 +74,7 @@ export class ScreenStack implements Navigator {
       view: shallowRef(null),
       title: shallowRef(def.title.kind === 'platform' ? def.title.text : ''),
       hooks: {},
+      scope: null,
       loaded: false,
       ready: false,
     }
@@ -88,8 +92,9 @@ export class ScreenStack implements Navigator {
   }
 
   /** Called by the screen's view once its module exists: load with the query, then show. */
-  attach(entry: ScreenEntry, hooks: ScreenHooks): void {
+  attach(entry: ScreenEntry, hooks: ScreenHooks, scope: EffectScope | null = null): void {
     entry.hooks = hooks
+    entry.scope = scope
     entry.loaded = true
     hooks.onLoad?.({ ...entry.query })
     if (this.top === entry) hooks.onShow?.()
@@ -123,6 +128,8 @@ export class ScreenStack implements Navigator {
   private unload(entry: ScreenEntry): void {
     if (entry.loaded) entry.hooks.onUnload?.()
     entry.loaded = false
+    entry.scope?.stop()
+    entry.scope = null
   }
 
   private discard(entry: ScreenEntry): void {
@@ -232,47 +239,18 @@ export class ScreenStack implements Navigator {
 }
 
 /**
- * The browser side of the system back: the app keeps one extra history entry above a base entry,
- * so a press of the browser's back lands on the base entry and is reported; the app then puts
- * the extra entry back (or lets the browser leave when there is nothing to close).
+ * The device side of the system back and of the shown address. In a browser the app keeps one
+ * extra history entry above a base entry, so a press of the browser's back lands on the base
+ * entry and is reported; the app then puts the extra entry back (`rearm`), or lets the browser
+ * leave when there is nothing to close.
  */
 export interface HistoryBinding {
+  /** The system back was pressed. */
   listen(onBack: () => void): void
+  /** The top screen changed: show its address. */
   show(address: string): void
+  /** After a reported back that the app handled: be ready for the next one. */
   rearm(address: string): void
+  /** The back was pressed on the last screen: leave the app. */
   leave(): void
-}
-
-export function browserHistory(win: Window): HistoryBinding {
-  const { history } = win
-  const state = (role: 'base' | 'top') => ({ corvanta: role })
-  let leaving = false
-  const safely = (run: () => void) => {
-    try {
-      run()
-    } catch {
-      // An address the browser refuses only affects what the address bar shows.
-    }
-  }
-  safely(() => history.replaceState(state('base'), '', win.location.pathname + win.location.search))
-  safely(() => history.pushState(state('top'), '', win.location.pathname + win.location.search))
-  return {
-    listen(onBack) {
-      win.addEventListener('popstate', (event) => {
-        if (leaving) return
-        const role = (event.state as { corvanta?: string } | null)?.corvanta
-        if (role === 'base') onBack()
-      })
-    },
-    show(address) {
-      safely(() => history.replaceState(state('top'), '', address))
-    },
-    rearm(address) {
-      safely(() => history.pushState(state('top'), '', address))
-    },
-    leave() {
-      leaving = true
-      history.back()
-    },
-  }
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import { buildRoutes } from '../../app/routes'
-import { createFakePlatform } from '../fake'
-import type { ScreenHooks } from '../index'
+import { buildRoutes } from './routes'
+import { createFakePlatform } from '../platform/fake'
+import type { ScreenHooks } from '../platform'
 import { ScreenStack, type HistoryBinding, type ScreenEntry } from './screenStack'
-import { flush } from '../../testing/app'
+import { flush } from '../testing/app'
 
 const view = defineComponent({ render: () => null })
 const built = ['pages/startUp/index', 'pages/home/home', 'pages/my/my', 'pages/login/login', 'pages/showPage/noContainTitle', 'pages/my/help/index']
