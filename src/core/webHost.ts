@@ -6,6 +6,7 @@ import type { AppContext } from '../app/context'
 import type { Query, WebViewHandle } from '../platform'
 import { KEYS } from './keys'
 import { readText } from './stored'
+import { useEffects } from './effects'
 import { EVENTS } from './texts'
 import { isWebAddress } from './webAddress'
 
@@ -30,11 +31,11 @@ function messageText(data: unknown): string {
 export function webHostScreen(app: Pick<AppContext, 'platform'>, options: WebHostOptions) {
   const { platform } = app
   const state = reactive({ showurl: '' })
+  const effects = useEffects()
   let view: WebViewHandle | null = null
   let stopListening: (() => void) | null = null
   let shown = false
   let pendingTitle: string | null = null
-  let closeTimer: ReturnType<typeof setTimeout> | undefined
   let closing = false
 
   /** "h5link" wins over "weblink"; each is decoded once. */
@@ -65,7 +66,7 @@ export function webHostScreen(app: Pick<AppContext, 'platform'>, options: WebHos
     onLoad(query: Query) {
       state.showurl = addressOf(query)
       stopListening?.()
-      stopListening = platform.events.on(EVENTS.login, handOverToken)
+      stopListening = effects.on(platform.events, EVENTS.login, handOverToken)
     },
     onShow() {
       shown = true
@@ -76,9 +77,6 @@ export function webHostScreen(app: Pick<AppContext, 'platform'>, options: WebHos
       shown = false
     },
     onUnload() {
-      stopListening?.()
-      stopListening = null
-      clearTimeout(closeTimer)
       view = null
     },
     /** The view's web view, once it exists. */
@@ -100,7 +98,7 @@ export function webHostScreen(app: Pick<AppContext, 'platform'>, options: WebHos
     close() {
       if (closing) return
       closing = true
-      closeTimer = setTimeout(() => {
+      effects.timeout(() => {
         closing = false
         if (!shown) return
         view?.clear()

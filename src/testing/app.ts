@@ -3,6 +3,8 @@ import { createAppContext, type AppContext } from '../app/context'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
 import { readBuildSettings } from '../service/settings'
 import { NOT_BUILT_MESSAGE } from '../app/screenStack'
+import { createScreen, type ScreenFactory } from '../app/screen'
+import type { ScreenHooks } from '../platform'
 
 export const TEST_ORIGIN = 'https://app.test'
 export const TEST_SUFFIX = 'testsx'
@@ -18,7 +20,7 @@ export function createTestApp(env: Record<string, string> = {}): { app: AppConte
 
 /** Lets pending promise callbacks run (with fake timers too). */
 export async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve()
+  for (let i = 0; i < 20; i++) await Promise.resolve()
 }
 
 /** Puts these screens on the stack, bottom first, as if the user had opened them (not recorded as calls). */
@@ -32,4 +34,17 @@ export function arrange(platform: FakePlatform, ...routes: string[]): void {
 /** The toasts a screen showed itself: the stack's notice for a screen not built yet is left out. */
 export function ownToasts(platform: FakePlatform): FakePlatform['toasts'] {
   return platform.toasts.filter((toast) => toast.title !== NOT_BUILT_MESSAGE)
+}
+
+/**
+ * Opens a screen the way the app does: the stack opens the route, the module is created in its
+ * own effect scope, loaded with the route's query and shown. Closing it (back, a tab switch, a
+ * relaunch) unloads it and ends its effects.
+ */
+export function openScreen<S extends ScreenHooks>(app: AppContext, platform: FakePlatform, factory: ScreenFactory<S>, url: string): S {
+  if (platform.screens.stack.length === 0) platform.screens.relaunch(url)
+  else platform.screens.push(url)
+  const entry = platform.screens.top
+  if (!entry) throw new Error(`${url} did not open`)
+  return createScreen(platform.screens, entry, app, factory)
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpResponse } from '../../platform'
 import type { FakePlatform } from '../../platform/fake'
-import { createTestApp, flush } from '../../testing/app'
+import { createTestApp, flush, openScreen } from '../../testing/app'
 import { homeScreen, type HomeScreen } from './home'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -410,9 +410,10 @@ describe('the city event', () => {
 
   it('is not heard after the screen is gone', async () => {
     const { app, platform } = setup()
-    const s = homeScreen(app)
-    await start(s)
-    s.onUnload?.()
+    const s = openScreen(app, platform, homeScreen, 'pages/home/home')
+    await flush()
+    await vi.advanceTimersByTimeAsync(500)
+    platform.screens.relaunch('pages/my/my')
     platform.events.emit('handleCityWeather', { key: '880100', value: '澜川市' })
     await flush()
     expect(posted(platform, PATHS.waterfalls)).toHaveLength(1)
@@ -561,11 +562,9 @@ describe('grey mode and the end of the screen', () => {
 
   it('stops its timers when it goes', async () => {
     const { app, platform } = setup({ token: 'T' })
-    const s = homeScreen(app)
-    s.onLoad()
-    s.onShow?.()
+    const s = openScreen(app, platform, homeScreen, 'pages/home/home')
     await flush()
-    s.onUnload?.()
+    platform.screens.relaunch('pages/my/my')
     await vi.advanceTimersByTimeAsync(20000)
     expect(s.state.bannerIndex).toBe(0)
     expect(posted(platform, PATHS.waterfalls)).toHaveLength(0)

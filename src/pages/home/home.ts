@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { DispatchResult, LinkRecord } from '../../core/dispatch'
+import { useEffects } from '../../core/effects'
 import { KEYS } from '../../core/keys'
 import { isRecord, records, text, type Served } from '../../core/reply'
 import { EVENTS, FOOTER_TEXT } from '../../core/texts'
@@ -180,10 +181,10 @@ export function homeScreen(app: AppContext) {
     },
   })
 
-  let setInter: ReturnType<typeof setInterval> | undefined
-  let waterfallsTimer: ReturnType<typeof setTimeout> | undefined
-  let emailTimer: ReturnType<typeof setTimeout> | undefined
-  let stopCityEvents: (() => void) | undefined
+  const effects = useEffects()
+  let stopBanner = () => undefined as void
+  let cancelWaterfalls = () => undefined as void
+  let cancelEmailCheck = () => undefined as void
   /** Only the newest featured-list request may fill the list (a city change can overtake a load). */
   let waterfallsSeq = 0
 
@@ -208,8 +209,8 @@ export function homeScreen(app: AppContext) {
   // ---- content ----
 
   const handleChangePic = () => {
-    clearInterval(setInter)
-    setInter = setInterval(() => {
+    stopBanner()
+    stopBanner = effects.interval(() => {
       const next = state.bannerIndex + 1
       state.bannerIndex = next >= state.bannerList.length ? 0 : next
     }, BANNER_INTERVAL_MS)
@@ -269,8 +270,8 @@ export function homeScreen(app: AppContext) {
         state.informationServiceList = toInformation(reply)
       }),
     ]
-    clearTimeout(waterfallsTimer)
-    waterfallsTimer = setTimeout(getWaterfalls, WATERFALLS_DELAY_MS)
+    cancelWaterfalls()
+    cancelWaterfalls = effects.timeout(() => void getWaterfalls(), WATERFALLS_DELAY_MS)
     return Promise.all(blocks).then(() => undefined)
   }
 
@@ -375,28 +376,20 @@ export function homeScreen(app: AppContext) {
 
     onLoad() {
       state.filter = app.config.filter
-      stopCityEvents = platform.events.on(CITY_EVENT, handleCityWeather)
+      effects.on(platform.events, CITY_EVENT, handleCityWeather)
       if (platform.storage.get(KEYS.appLaunch) !== '') launchChecks()
       void upCallback()
     },
 
     onShow() {
       changeTabbarIcon(app, 0)
-      clearTimeout(emailTimer)
-      emailTimer = setTimeout(checkEmailBinding, EMAIL_CHECK_DELAY_MS)
+      cancelEmailCheck()
+      cancelEmailCheck = effects.timeout(checkEmailBinding, EMAIL_CHECK_DELAY_MS)
     },
 
     onHide() {
       // A prompt meant for Home does not open over the screen the user went on to.
-      clearTimeout(emailTimer)
-    },
-
-    onUnload() {
-      stopCityEvents?.()
-      stopCityEvents = undefined
-      clearInterval(setInter)
-      clearTimeout(waterfallsTimer)
-      clearTimeout(emailTimer)
+      cancelEmailCheck()
     },
   }
 }

@@ -4,7 +4,7 @@ import { parseQuery, splitRoute } from '../../platform/shared/query'
 import type { Query } from '../../platform'
 import { buildRoutes } from '../../app/routes'
 import type { AppContext } from '../../app/context'
-import { createTestApp } from '../../testing/app'
+import { arrange, createTestApp, openScreen } from '../../testing/app'
 import { containTitleScreen } from './containTitle'
 import { noContainTitleScreen } from './noContainTitle'
 
@@ -150,11 +150,14 @@ describe('containTitle title and close', () => {
   })
 
   it('does not go back when the screen was already left before the close fired', () => {
-    const { screen } = open(containTitleScreen, { h5link: enc('https://h5.app.test/a.html') })
+    arrange(platform, 'pages/home/home')
+    const screen = openScreen(app, platform, containTitleScreen, `pages/showPage/containTitle?h5link=${enc('https://h5.app.test/a.html')}`)
+    screen.attachWebView(createFakeWebView())
     screen.onTitleClose()
-    screen.onUnload()
+    platform.screens.back(1)
     vi.advanceTimersByTime(1000)
     expect(platform.navCalls).toEqual([])
+    expect(platform.stack).toEqual(['pages/home/home'])
   })
 })
 
