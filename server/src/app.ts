@@ -2,11 +2,12 @@
 // the built app at "/".
 import Fastify, { type FastifyInstance } from 'fastify'
 import { existsSync, readFileSync, statSync } from 'node:fs'
-import { extname, join, normalize, sep } from 'node:path'
+import { join, sep } from 'node:path'
 import { isSeeded, markSeeded, openDatabase } from './db'
 import type { Deps, Endpoint, Group } from './core/endpoint'
 import { Described, validate } from './core/endpoint'
 import { ServiceFault } from './core/fault'
+import { fileInside, mimeOf } from './core/files'
 import { Outbox, outboxSchema } from './core/outbox'
 import { failure, openEnvelope, success } from './core/protocol'
 import { Sessions, sessionSchema } from './core/sessions'
@@ -27,37 +28,6 @@ export interface Service {
   app: FastifyInstance
   deps: Deps
   close(): Promise<void>
-}
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.json': 'application/json; charset=utf-8',
-  '.ico': 'image/x-icon',
-  '.webmanifest': 'application/manifest+json',
-  '.txt': 'text/plain; charset=utf-8',
-}
-
-export function mimeOf(path: string): string {
-  return MIME[extname(path).toLowerCase()] ?? 'application/octet-stream'
-}
-
-/** Resolves a request path inside a folder; null for anything that would leave it. */
-export function fileInside(root: string, requestPath: string): string | null {
-  let decoded: string
-  try {
-    decoded = decodeURIComponent(requestPath.split('?')[0] ?? '')
-  } catch {
-    return null
-  }
-  if (decoded.includes('\0')) return null
-  const full = normalize(join(root, decoded))
-  if (full !== root && !full.startsWith(root.endsWith(sep) ? root : root + sep)) return null
-  return full
 }
 
 export function buildService(options: ServerOptions): Service {
@@ -154,6 +124,6 @@ function serveApp(app: FastifyInstance, root: string): void {
         .send(readFileSync(file))
     }
     if (!existsSync(index)) return reply.code(404).send('not built')
-    return reply.header('cache-control', 'no-cache').type(MIME['.html']!).send(readFileSync(index))
+    return reply.header('cache-control', 'no-cache').type(mimeOf(index)).send(readFileSync(index))
   })
 }

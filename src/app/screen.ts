@@ -1,5 +1,5 @@
 // The bridge between a screen module (state + actions + lifecycle) and its view.
-import { effectScope, inject, onBeforeUnmount, onMounted, type InjectionKey } from 'vue'
+import { effectScope, inject, onBeforeUnmount, onMounted, type Component, type InjectionKey } from 'vue'
 import type { Query, ScreenHooks } from '../platform'
 import type { ScreenEntry, ScreenStack } from './screenStack'
 import type { AppContext } from './context'
@@ -7,6 +7,13 @@ import type { AppContext } from './context'
 export const APP_KEY: InjectionKey<AppContext> = Symbol('app')
 export const STACK_KEY: InjectionKey<ScreenStack> = Symbol('stack')
 export const ENTRY_KEY: InjectionKey<ScreenEntry> = Symbol('entry')
+
+/** Views that the device draws (the embedded web view), given by the app shell to every screen. */
+export interface DeviceViews {
+  /** Props: `src`. Events: `ready` (its WebViewHandle), `title` (the page's title). */
+  WebView: Component
+}
+export const DEVICE_VIEWS_KEY: InjectionKey<DeviceViews> = Symbol('deviceViews')
 
 export type ScreenFactory<S extends ScreenHooks> = (app: AppContext, query: Query) => S
 

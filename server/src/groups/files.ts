@@ -3,7 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileInside, mimeOf } from '../app'
+import { fileInside, mimeOf } from '../core/files'
 import type { Group } from '../core/endpoint'
 import { projectRoot } from '../settings'
 

@@ -1,0 +1,78 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { List, PullRefresh } from 'vant/es'
+import type { CallOutcome } from '../app/call'
+import { createPagedList, type FailureBehaviour } from '../core/pagedList'
+import PagedList from './PagedList.vue'
+
+// Vant's stylesheets mean nothing to a test and Node cannot load them.
+vi.mock('vant/es/pull-refresh/style/index', () => ({}))
+vi.mock('vant/es/list/style/index', () => ({}))
+vi.mock('vant/es/loading/style/index', () => ({}))
+vi.mock('vant/es/empty/style/index', () => ({}))
+
+type Row = { id: string }
+const rows = (page: number, length: number): Row[] => Array.from({ length }, (_, i) => ({ id: `${page}-${i}` }))
+
+function mountList(options: { onFailure?: FailureBehaviour; pages?: Record<number, CallOutcome>; emptyText?: string }) {
+  const pages = options.pages ?? {}
+  const fetch = vi.fn(async (page: number): Promise<CallOutcome> => pages[page] ?? { ok: false, error: {} })
+  const list = createPagedList({ fetch, onFailure: options.onFailure ?? 'end' })
+  const Host = defineComponent(() => () =>
+    h(PagedList<Record<string, unknown>>, { list, emptyText: options.emptyText }, { default: ({ item }: { item: Record<string, unknown> }) => h('p', { class: 'row' }, String(item.id)) }),
+  )
+  return { wrapper: mount(Host), list, fetch }
+}
+
+const foot = (wrapper: ReturnType<typeof mount>) => wrapper.get('[data-testid="paged-list-foot"]')
+
+describe('paged list view', () => {
+  it('draws each entry through the slot and says when all are loaded', async () => {
+    const { wrapper, list } = mountList({ pages: { 1: { ok: true, result: { rows: rows(1, 3), total: 3 } } } })
+    await list.restart()
+    await flushPromises()
+    expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['1-0', '1-1', '1-2'])
+    expect(foot(wrapper).text()).toBe('没有更多了')
+    expect(foot(wrapper).attributes('aria-live')).toBe('polite')
+  })
+
+  it.each([
+    { name: 'the default text', emptyText: undefined, text: '暂无数据' },
+    { name: 'the screen’s own text', emptyText: '暂无订单', text: '暂无订单' },
+  ])('an empty list shows the empty state with $name', async ({ emptyText, text }) => {
+    const { wrapper, list } = mountList({ pages: { 1: { ok: true, result: { rows: [], total: 0 } } }, emptyText })
+    await list.restart()
+    await flushPromises()
+    expect(foot(wrapper).find('.van-empty').text()).toBe(text)
+  })
+
+  it('a failed page of a retrying list offers a tap that asks the page again', async () => {
+    const { wrapper, list, fetch } = mountList({ onFailure: 'retry' })
+    await list.restart()
+    await flushPromises()
+    const retry = foot(wrapper).get('button')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    await retry.trigger('click')
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 1])
+  })
+
+  it('a failed page of an ending list points to the pull-down and offers no tap', async () => {
+    const { wrapper, list } = mountList({ onFailure: 'end' })
+    await list.restart()
+    await flushPromises()
+    expect(foot(wrapper).text()).toBe('加载失败，下拉刷新重试')
+    expect(foot(wrapper).find('button').exists()).toBe(false)
+  })
+
+  it('the pull-down and the end of the scroll reach the controller', async () => {
+    const { wrapper, list, fetch } = mountList({ pages: { 1: { ok: true, result: { rows: rows(1, 10), total: 30 } } } })
+    wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+    expect(list.state.refreshing).toBe(true)
+    await flushPromises()
+    expect(wrapper.findComponent(PullRefresh).props('modelValue')).toBe(false)
+    wrapper.findComponent(List).vm.$emit('load')
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2])
+  })
+})
