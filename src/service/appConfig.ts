@@ -1,5 +1,6 @@
 // The remote configuration: defaults, the merge of a fetched document, and the launch fetch.
 import type { Http } from '../platform'
+import { isRecord, text } from '../core/reply'
 
 export interface KeyedRecord {
   key: string
@@ -54,17 +55,13 @@ export function defaultAppConfig(h5Root: string): AppConfig {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** A list of records keyed by their text `key`; later records replace earlier ones in place. */
 function keyedMap(list: unknown): Map<string, KeyedRecord> {
   const map = new Map<string, KeyedRecord>()
   if (!Array.isArray(list)) return map
   for (const item of list) {
     if (!isRecord(item) || typeof item.key !== 'string') continue
-    map.set(item.key, { ...item, key: item.key, value: typeof item.value === 'string' ? item.value : '' })
+    map.set(item.key, { ...item, key: item.key, value: text(item.value) })
   }
   return map
 }
@@ -79,8 +76,8 @@ export function setAppConfig(config: AppConfig, document: unknown): void {
     // Absent, null, false, 0 and the empty text keep the current value. Fields are texts, so a
     // true or a number is kept as its text; a list or record is no value for them at all.
     if (value === null || value === false || value === 0 || value === '' || value === undefined) continue
-    if (typeof value === 'string') config[field] = value
-    else if (typeof value === 'number' || value === true) config[field] = String(value)
+    const served = value === true ? 'true' : text(value)
+    if (served !== '') config[field] = served
   }
 }
 

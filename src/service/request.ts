@@ -1,6 +1,7 @@
 // The one way to the service: envelope, signature, busy overlay, response codes and the
 // handling of expired user and venue logins.
 import type { Platform } from '../platform'
+import { isRecord, text } from '../core/reply'
 import { KEYS } from '../core/keys'
 import { readRecordList, readText } from '../core/stored'
 import { buildEnvelope, type Params } from './sign'
@@ -13,10 +14,6 @@ export const VENUE_LOGIN_ROUTE = 'pages/login/placeLogin'
 const RELOGIN_DELAY_MS = 500
 
 export type Request = (url: string, params?: Params, showBusy?: boolean) => Promise<unknown>
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function isEmptyResult(value: unknown): boolean {
   return value === undefined || value === null || value === false || value === 0 || value === ''
@@ -56,7 +53,7 @@ export function createRequest(platform: Platform, signSuffix: string): Request {
     if (code === 200 || code === '200') {
       return { ok: true, value: isEmptyResult(response.Result) ? response : response.Result }
     }
-    const desc = typeof messageHeader.desc === 'string' && messageHeader.desc !== '' ? messageHeader.desc : UNREADABLE_REPLY
+    const desc = text(messageHeader.desc) || UNREADABLE_REPLY
     switch (code) {
       case 'MSG':
         return { ok: false, error: { type: 'error', msg: desc, duration: 5000 } }
