@@ -22,10 +22,30 @@ import { fakeRoutes } from './routes'
 import { redact } from '../shared/redact'
 import { decodeStored, encodeStored } from '../shared/storageCodec'
 
+/** A dialog as opened, with the captions it shows when the options leave them out. */
 export interface FakeModal extends ModalOptions {
+  title: string
+  content: string
+  showCancel: boolean
   confirmText: string
+  cancelText: string
   answer(confirm: boolean): void
   answered: boolean
+}
+
+export interface FakeSheet {
+  items: string[]
+  cancelText: string
+  answer(index: number): void
+  answered: boolean
+}
+
+/** The toast on screen now, as the web overlay draws it. */
+export interface FakeShownToast {
+  title: string
+  icon: ToastOptions['icon']
+  position: NonNullable<ToastOptions['position']>
+  native: boolean
 }
 
 export type NavCall =
@@ -47,6 +67,8 @@ type Responder = (call: HttpCall) => HttpResponse | Promise<HttpResponse> | 'no-
 export interface FakePlatform extends Platform {
   toasts: ToastOptions[]
   nativeToasts: string[]
+  /** The toast (or native toast) up now: the latest one, until its duration ends or hideToast. */
+  shownToast(): FakeShownToast | null
   modals: FakeModal[]
   navCalls: NavCall[]
   /** Routes of the open screens, bottom first. */
@@ -59,7 +81,7 @@ export interface FakePlatform extends Platform {
   busy: { drawn: number; open: number }
   httpCalls: HttpCall[]
   logs: { level: 'info' | 'warn' | 'error'; message: string; detail?: unknown }[]
-  sheets: { items: string[]; answer(index: number): void }[]
+  sheets: FakeSheet[]
   previews: { urls: string[]; current: number }[]
   /** Raw backing map (encoded values), to plant corrupted entries. */
   rawStorage: Map<string, string>
@@ -175,6 +197,9 @@ export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes())
 
   const toasts: ToastOptions[] = []
   const nativeToasts: string[] = []
+  // Read against the clock rather than held by a timer, so a test's timer count sees only its own.
+  let toastUp: { toast: FakeShownToast; until: number } | null = null
+  const showToast = (toast: FakeShownToast, duration: number) => void (toastUp = { toast, until: Date.now() + duration })
   const modals: FakeModal[] = []
   const busy = { drawn: 0, open: 0 }
   const sheets: FakePlatform['sheets'] = []
@@ -200,9 +225,15 @@ export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes())
     httpCalls.push(call)
     const match = [...responders].reverse().find((r) => call.url.endsWith(r.path))
     if (!match) return Promise.reject(new Error(`no answer programmed for ${call.url}`))
-    return Promise.resolve(match.responder(call)).then((response) =>
-      response === 'no-answer' ? Promise.reject(new Error('no answer')) : response,
-    )
+    const delivered = (response: HttpResponse | 'no-answer') =>
+      response === 'no-answer' ? Promise.reject(new Error('no answer')) : Promise.resolve(response)
+    const reply = match.responder(call)
+    if (!(reply instanceof Promise)) return delivered(reply)
+    // An answer still on its way when the time is up is given up on, as fetch's abort does.
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`timed out after ${call.timeoutMs} ms`)), call.timeoutMs)
+      reply.then(delivered).then(resolve, reject).finally(() => clearTimeout(timer))
+    })
   }
   const envelope = (code: string | number, desc: string, result?: unknown): HttpResponse => ({
     status: 200,
@@ -224,15 +255,25 @@ export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes())
     rawStorage: raw,
     nav,
     ui: {
-      toast: (options) => void toasts.push(options),
-      hideToast: () => undefined,
-      nativeToast: (text) => void nativeToasts.push(text),
+      toast(options) {
+        toasts.push(options)
+        showToast({ title: options.title, icon: options.icon ?? 'success', position: options.position ?? 'center', native: false }, options.duration ?? 1500)
+      },
+      hideToast: () => void (toastUp = null),
+      nativeToast(text) {
+        nativeToasts.push(text)
+        showToast({ title: text, icon: 'none', position: 'bottom', native: true }, 2000)
+      },
       modal(options) {
         let resolve!: (value: { confirm: boolean }) => void
         const result = new Promise<{ confirm: boolean }>((r) => (resolve = r))
         const modal: FakeModal = {
           ...options,
+          title: options.title ?? '',
+          content: options.content ?? '',
+          showCancel: options.showCancel ?? true,
           confirmText: options.confirmText ?? '确定',
+          cancelText: options.cancelText ?? '取消',
           answered: false,
           answer(confirm) {
             if (modal.answered) return
@@ -248,7 +289,19 @@ export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes())
         }
       },
       actionSheet(options) {
-        return new Promise((resolve) => sheets.push({ items: options.items, answer: resolve }))
+        return new Promise((resolve) => {
+          const sheet: FakeSheet = {
+            items: options.items,
+            cancelText: options.cancelText ?? '取消',
+            answered: false,
+            answer(index) {
+              if (sheet.answered) return
+              sheet.answered = true
+              resolve(index)
+            },
+          }
+          sheets.push(sheet)
+        })
       },
       showBusy() {
         busy.drawn++
@@ -347,6 +400,7 @@ export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes())
     interstitials,
     toasts,
     nativeToasts,
+    shownToast: () => (toastUp && Date.now() < toastUp.until ? { ...toastUp.toast } : null),
     modals,
     navCalls,
     get stack() {

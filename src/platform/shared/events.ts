@@ -13,7 +13,18 @@ export function createEventBus(): EventBus {
       listeners.get(name)?.delete(listener as Listener<never>)
     },
     emit(name, payload) {
-      for (const listener of [...(listeners.get(name) ?? [])]) (listener as Listener<typeof payload>)(payload)
+      // One screen's faulty listener must not keep the event from the others; its error still
+      // reaches the emitter once every listener has heard the event.
+      const errors: unknown[] = []
+      for (const listener of [...(listeners.get(name) ?? [])]) {
+        try {
+          ;(listener as Listener<typeof payload>)(payload)
+        } catch (error) {
+          errors.push(error)
+        }
+      }
+      if (errors.length === 1) throw errors[0]
+      if (errors.length > 1) throw new AggregateError(errors, `${errors.length} listeners of "${name}" failed`)
     },
   }
   return bus

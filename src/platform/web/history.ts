@@ -2,10 +2,20 @@
 // address bar shows the top route; a reload starts the app anew.
 import type { HistoryBinding } from '../../app/screenStack'
 
+/**
+ * The app keeps two entries of the browser's history: a base entry and, above it, the entry of
+ * the screen on show. A press of the browser's back lands on the base entry and is reported;
+ * once the app has handled it, the browser steps forward onto the same upper entry again, so no
+ * entry is ever added outside a tap (Chromium skips such entries on its back button) and the
+ * base keeps its role. While the browser stands on the base, the shown address waits.
+ */
 export function browserHistory(win: Window): HistoryBinding {
   const { history } = win
   const state = (role: 'base' | 'top') => ({ corvanta: role })
   let leaving = false
+  let onBase = false
+  /** The address to show once the browser is back on the upper entry. */
+  let pending: string | null = null
   const safely = (run: () => void) => {
     try {
       run()
@@ -13,6 +23,7 @@ export function browserHistory(win: Window): HistoryBinding {
       // An address the browser refuses only affects what the address bar shows.
     }
   }
+  const showNow = (address: string) => safely(() => history.replaceState(state('top'), '', address))
   safely(() => history.replaceState(state('base'), '', win.location.pathname + win.location.search))
   safely(() => history.pushState(state('top'), '', win.location.pathname + win.location.search))
   return {
@@ -20,14 +31,27 @@ export function browserHistory(win: Window): HistoryBinding {
       win.addEventListener('popstate', (event) => {
         if (leaving) return
         const role = (event.state as { corvanta?: string } | null)?.corvanta
-        if (role === 'base') onBack()
+        if (role === 'base') {
+          onBase = true
+          onBack()
+        } else if (role === 'top') {
+          onBase = false
+          if (pending !== null) showNow(pending)
+          pending = null
+        }
       })
     },
     show(address) {
-      safely(() => history.replaceState(state('top'), '', address))
+      if (onBase || pending !== null) pending = address
+      else showNow(address)
     },
     rearm(address) {
-      safely(() => history.pushState(state('top'), '', address))
+      if (!onBase) {
+        showNow(address)
+        return
+      }
+      pending = address
+      history.forward()
     },
     leave() {
       leaving = true

@@ -1,0 +1,39 @@
+import { createFakePlatform } from '../fake'
+import { webStorage } from '../web/storage'
+import { recordingLog, storageContract, webKey } from './storage.contract'
+
+/** A localStorage stand-in that keeps what it is given, for the web store. */
+function memoryStorage(): Storage & { raw: Map<string, string> } {
+  const raw = new Map<string, string>()
+  return {
+    raw,
+    get length() {
+      return raw.size
+    },
+    clear: () => raw.clear(),
+    getItem: (key) => raw.get(key) ?? null,
+    key: (i) => [...raw.keys()][i] ?? null,
+    removeItem: (key) => void raw.delete(key),
+    setItem: (key, value) => void raw.set(key, String(value)),
+  }
+}
+
+storageContract({
+  fake() {
+    const platform = createFakePlatform()
+    return {
+      store: platform.storage,
+      corrupt: (key, text) => platform.rawStorage.set(key, text),
+      logged: () => platform.logs.map((entry) => entry.message),
+    }
+  },
+  web() {
+    const backing = memoryStorage()
+    const { log, messages } = recordingLog()
+    return {
+      store: webStorage(backing, log),
+      corrupt: (key, text) => backing.raw.set(webKey(key), text),
+      logged: () => messages,
+    }
+  },
+})
