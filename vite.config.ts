@@ -35,8 +35,11 @@ function preloadEntryScreen(entry: string): Plugin {
         )
         if (!chunk || chunk.type !== 'chunk') return []
         const css = [...(chunk.viteMetadata?.importedCss ?? [])]
+        // The small shared modules it imports too, or they would wait for it to arrive.
+        const entryFile = Object.values(bundle ?? {}).find((file) => file.type === 'chunk' && file.isEntry)?.fileName
+        const imports = chunk.imports.filter((file) => file !== entryFile)
         return [
-          { tag: 'link', attrs: { rel: 'modulepreload', href: `/${chunk.fileName}`, crossorigin: true }, injectTo: 'head' },
+          ...[chunk.fileName, ...imports].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `/${file}`, crossorigin: true }, injectTo: 'head' as const })),
           ...css.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${file}`, crossorigin: true }, injectTo: 'head' as const })),
         ]
       },

@@ -115,7 +115,15 @@ test('the "+" menu opens and closes, a scroll closes it, and "扫一扫" without
   await home.locator('.home__scroll').evaluate((element) => element.scrollBy(0, 200))
   await expect(menu).toHaveCount(0)
 
-  await home.locator('.home__scroll').evaluate((element) => element.scrollTo(0, 0))
+  // The browser tells of a scroll on its next frame: wait for that word before opening the menu
+  // again, or the late scroll event closes the menu that was just opened.
+  await home.locator('.home__scroll').evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        element.addEventListener('scroll', () => resolve(), { once: true })
+        element.scrollTo(0, 0)
+      }),
+  )
   await plus.click()
   await menu.getByRole('menuitem', { name: '扫一扫' }).click()
   await expect(page.locator('[data-route="pages/login/login"]')).toBeVisible()

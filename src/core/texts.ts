@@ -3,6 +3,13 @@
 /** The sponsor line at the foot of the start-up, Home and My screens. */
 export const FOOTER_TEXT = '主办单位：Velmora'
 
+/** What a block or list says when it has nothing to show. */
+export const LOAD_TEXTS = {
+  failed: '加载失败，下拉刷新重试',
+  empty: '暂无内容',
+  featuredEmpty: '暂无精选内容',
+} as const
+
 /** App-wide events on the platform's event bus. */
 export const EVENTS = {
   /** After a password login; the web page hosts hand the new token into their page. */

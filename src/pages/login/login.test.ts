@@ -57,7 +57,8 @@ describe('login form messages', () => {
     expect(screen.form.errors.phone).toBe('手机号/邮箱号码不正确')
     screen.state.form.phone = '13800000001'
     expect(screen.form.errors.phone).toBe('')
-    screen.clearAccount()
+    // The field's clear button empties the value; the rule runs again.
+    screen.state.form.phone = ''
     expect(screen.form.errors.phone).toBe('请输入手机号/邮箱号码')
   })
 

@@ -88,9 +88,6 @@ export function loginScreen(app: AppContext) {
     toggleAgree() {
       state.isAgree = !state.isAgree
     },
-    clearAccount() {
-      state.form.phone = ''
-    },
     back: () => platform.nav.back(1),
     open: (route: keyof typeof LOGIN_ROUTES) => platform.nav.push(LOGIN_ROUTES[route]),
     onUnload() {
