@@ -22,6 +22,8 @@ export default defineConfig({
           environment: 'node',
           setupFiles: ['./test/setup.ts'],
           globalSetup: [contractServer],
+          // Vant's components import their stylesheets; run through Vite, those are empty modules.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

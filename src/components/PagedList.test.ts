@@ -7,11 +7,6 @@ import type { CallOutcome } from '../app/call'
 import { createPagedList, type FailureBehaviour } from '../core/pagedList'
 import PagedList from './PagedList.vue'
 
-// Vant's stylesheets mean nothing to a test and Node cannot load them.
-vi.mock('vant/es/pull-refresh/style/index', () => ({}))
-vi.mock('vant/es/list/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/empty/style/index', () => ({}))
 
 type Row = { id: string }
 const rows = (page: number, length: number): Row[] => Array.from({ length }, (_, i) => ({ id: `${page}-${i}` }))

@@ -206,6 +206,15 @@ export function uiContract(subjects: Record<string, () => UiSubject | Promise<Ui
         expect(await subject.openSheet()).toBeNull()
       })
 
+      it('a sheet opened over another one cancels the first (-1) and shows the second', async () => {
+        const first = subject.ui.actionSheet({ items: ['拍照'] })
+        const second = subject.ui.actionSheet({ items: ['男', '女'] })
+        expect(await first).toBe(-1)
+        expect(await subject.openSheet()).toEqual({ items: ['男', '女'], cancelText: '取消' })
+        await subject.answerSheet(1)
+        expect(await second).toBe(1)
+      })
+
       it('shows a given cancel caption', async () => {
         void subject.ui.actionSheet({ items: ['男', '女'], cancelText: '关闭' })
         expect(await subject.openSheet()).toEqual({ items: ['男', '女'], cancelText: '关闭' })

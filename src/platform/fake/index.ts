@@ -289,6 +289,7 @@ export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes())
         }
       },
       actionSheet(options) {
+        for (const open of sheets) open.answer(-1)
         return new Promise((resolve) => {
           const sheet: FakeSheet = {
             items: options.items,

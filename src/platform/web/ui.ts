@@ -108,6 +108,8 @@ export function createWebUi(back?: BackHandlers): { ui: Ui; state: UiState } {
       }
     },
     actionSheet(options: ActionSheetOptions) {
+      // One sheet at a time: a sheet still open when another comes counts as cancelled.
+      state.sheet?.answer(-1)
       return new Promise<number>((resolve) => {
         const id = nextId++
         state.sheet = {
