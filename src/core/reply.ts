@@ -8,6 +8,11 @@ export function isRecord(value: unknown): value is Served {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** No value at all: absent, null, false, 0 or the empty text (the service's "empty"). */
+export function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || value === false || value === 0 || value === ''
+}
+
 /** A text as is, a finite number as its digits; anything else is the empty text. */
 export function text(value: unknown): string {
   if (typeof value === 'string') return value

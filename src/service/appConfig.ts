@@ -1,6 +1,6 @@
 // The remote configuration: defaults, the merge of a fetched document, and the launch fetch.
 import type { Http } from '../platform'
-import { isRecord, text } from '../core/reply'
+import { isBlank, isRecord, text } from '../core/reply'
 
 export interface KeyedRecord {
   key: string
@@ -75,7 +75,7 @@ export function setAppConfig(config: AppConfig, document: unknown): void {
     const value = document[field]
     // Absent, null, false, 0 and the empty text keep the current value. Fields are texts, so a
     // true or a number is kept as its text; a list or record is no value for them at all.
-    if (value === null || value === false || value === 0 || value === '' || value === undefined) continue
+    if (isBlank(value)) continue
     const served = value === true ? 'true' : text(value)
     if (served !== '') config[field] = served
   }

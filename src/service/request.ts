@@ -1,7 +1,7 @@
 // The one way to the service: envelope, signature, busy overlay, response codes and the
 // handling of expired user and venue logins.
 import type { Platform } from '../platform'
-import { isRecord, text } from '../core/reply'
+import { isBlank, isRecord, text } from '../core/reply'
 import { KEYS } from '../core/keys'
 import { readRecordList, readText } from '../core/stored'
 import { buildEnvelope, type Params } from './sign'
@@ -14,10 +14,6 @@ export const VENUE_LOGIN_ROUTE = 'pages/login/placeLogin'
 const RELOGIN_DELAY_MS = 500
 
 export type Request = (url: string, params?: Params, showBusy?: boolean) => Promise<unknown>
-
-function isEmptyResult(value: unknown): boolean {
-  return value === undefined || value === null || value === false || value === 0 || value === ''
-}
 
 export function createRequest(platform: Platform, signSuffix: string): Request {
   const { storage, nav, ui } = platform
@@ -51,7 +47,7 @@ export function createRequest(platform: Platform, signSuffix: string): Request {
     }
     const { code } = messageHeader
     if (code === 200 || code === '200') {
-      return { ok: true, value: isEmptyResult(response.Result) ? response : response.Result }
+      return { ok: true, value: isBlank(response.Result) ? response : response.Result }
     }
     const desc = text(messageHeader.desc) || UNREADABLE_REPLY
     switch (code) {

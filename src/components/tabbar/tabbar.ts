@@ -7,7 +7,7 @@ import type { ScanResult } from '../../platform'
 import type { LinkRecord } from '../../core/dispatch'
 import { createCountdown } from '../../core/countdown'
 import { KEYS } from '../../core/keys'
-import { field, records } from '../../core/reply'
+import { field, isBlank, records } from '../../core/reply'
 import { readText } from '../../core/stored'
 import { LOGIN_ROUTE } from '../../service/request'
 import type { Params } from '../../service/sign'
@@ -46,11 +46,6 @@ export function changeTabbarIcon(app: AppContext, index: number): void {
 
 const REQUIRED_MEMBERS = ['barname', 'barcode', 'sip', 'macname', 'maccode', 'mac'] as const
 
-/** Missing, null, false, 0 and the empty text do not count as a value. */
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
-}
-
 export type CafePayload = { ok: true; params: Params } | { ok: false }
 
 /**
@@ -66,10 +61,10 @@ export function readCafePayload(scan: ScanResult): CafePayload {
   }
   if (scan.scanType !== 'QR_CODE' || typeof payload !== 'object' || payload === null || Array.isArray(payload)) return { ok: false }
   const members = payload as Record<string, unknown>
-  if (!REQUIRED_MEMBERS.every((name) => isPresent(members[name]))) return { ok: false }
+  if (!REQUIRED_MEMBERS.every((name) => !isBlank(members[name]))) return { ok: false }
   const params: Record<string, unknown> = {}
   for (const name of REQUIRED_MEMBERS) params[name] = members[name]
-  if (isPresent(members.scanToken)) params.scanToken = members.scanToken
+  if (!isBlank(members.scanToken)) params.scanToken = members.scanToken
   // Whatever JSON type the café computer used travels as it came; the service judges it.
   return { ok: true, params: params as Params }
 }

@@ -5,7 +5,7 @@ import type { AppContext } from '../../app/context'
 import type { DispatchResult, LinkRecord } from '../../core/dispatch'
 import { useEffects } from '../../core/effects'
 import { KEYS } from '../../core/keys'
-import { isRecord, records, text, type Served } from '../../core/reply'
+import { isBlank, isRecord, records, text, type Served } from '../../core/reply'
 import { EVENTS, FOOTER_TEXT } from '../../core/texts'
 import { readText } from '../../core/stored'
 import { changeTabbarIcon, handleTabBar, privacyWithdrawn } from '../../components/tabbar/tabbar'
@@ -304,7 +304,7 @@ export function homeScreen(app: AppContext) {
     void app.call(app.api.user.getUserInfo, {}, { loading: false, quiet: true }).then((reply) => {
       if (!reply.ok) return
       const emailInfo = isRecord(reply.result) ? reply.result.emailInfo : undefined
-      if (emailInfo !== undefined && emailInfo !== null && emailInfo !== '' && emailInfo !== false) return
+      if (!isBlank(emailInfo)) return
       if (privacyWithdrawn(app) || !app.util.canPrompt('emailBind')) return
       app.util.markPrompted('emailBind')
       app.msgPopup({ ...EMAIL_POPUP, fun: () => void dispatch({ ...EMAIL_BIND_LINK }) })
