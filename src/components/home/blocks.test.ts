@@ -95,4 +95,15 @@ describe('InfoBlock and ActivityBlock', () => {
     expect(wrapper.emitted('more')).toHaveLength(1)
     expect(wrapper.emitted('card')).toHaveLength(1)
   })
+
+  it.each([
+    { status: 'done' as const, notice: '暂无内容' },
+    { status: 'error' as const, notice: '加载失败，下拉刷新重试' },
+  ])('an empty activity record ($status) keeps the block and its title "赋能专区"', ({ status, notice }) => {
+    const empty: GameMatch = { ...activity(''), title: '', text: '', image: '', tag: '' }
+    const wrapper = mount(ActivityBlock, { props: { record: empty, status, fallbackTitle: '赋能专区', moreText: '更多' } })
+    expect(wrapper.get('h2').text()).toBe('赋能专区')
+    expect(wrapper.text()).toContain(notice)
+    expect(wrapper.find('.activity__card').exists()).toBe(false)
+  })
 })
