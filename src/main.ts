@@ -13,7 +13,7 @@ const routes = buildRoutes(import.meta.glob('./pages/**/*.vue') as never, './')
 const platform = createWebPlatform(window, routes, settings.appVersion)
 const app = createAppContext(platform, settings)
 // The entry screen's code is fetched while the configuration is, not after it.
-void routes.get(ENTRY_ROUTE)?.view?.()
+void platform.nav.prefetch(ENTRY_ROUTE)
 
 // The launch picture stays until the first screen has drawn (or nothing could open).
 const launchPicture = document.getElementById('launch')
@@ -26,5 +26,8 @@ void launch(app).then(() => {
   const mountPoint = document.createElement('div')
   document.getElementById('app')!.append(mountPoint)
   createApp(AppShell, { app, platform }).mount(mountPoint)
-  if (platform.nav.stack.length === 0) launchPicture?.remove()
+  // Nothing could open (the entry screen's code did not arrive): the picture makes way for the notice.
+  void platform.nav.settled().then(() => {
+    if (platform.nav.stack.length === 0) launchPicture?.remove()
+  })
 })

@@ -10,6 +10,8 @@ export interface RouteDef {
   tab: boolean
   /** Absent while the screen is not built. */
   view?: () => Promise<Component>
+  /** The view itself when it comes with the app's own code (no fetch needed). */
+  component?: Component
 }
 
 export const DEFAULT_TITLE = 'CorvantaAPP'

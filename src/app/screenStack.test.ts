@@ -1,10 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { buildRoutes } from './routes'
 import { createFakePlatform } from '../platform/fake'
 import type { ScreenHooks } from '../platform'
 import { ScreenStack, type HistoryBinding, type ScreenEntry } from './screenStack'
-import { flush } from '../testing/app'
 
 const view = defineComponent({ render: () => null })
 const built = ['pages/startUp/index', 'pages/home/home', 'pages/my/my', 'pages/login/login', 'pages/showPage/noContainTitle', 'pages/my/help/index']
@@ -12,6 +11,8 @@ const built = ['pages/startUp/index', 'pages/home/home', 'pages/my/my', 'pages/l
 function setup() {
   const platform = createFakePlatform()
   const routes = buildRoutes(Object.fromEntries(built.map((path) => [`../${path}.vue`, () => Promise.resolve({ default: view })])))
+  // The views are at hand here; fetching them is the last case's business.
+  for (const def of routes.values()) if (def.view) def.component = view
   const addresses: string[] = []
   let onBack = () => undefined as void
   const history: HistoryBinding & { pressBack(): void; left: boolean } = {
@@ -151,20 +152,36 @@ describe('screen stack', () => {
     expect(stack.mounted.map((e) => e.route)).toEqual(['pages/startUp/index'])
   })
 
-  it('loads the view lazily and drops a screen whose code fails to load', async () => {
-    const platform = createFakePlatform()
-    const routes = buildRoutes({
-      '../pages/pages/home/home.vue': () => Promise.resolve({ default: view }),
-      '../pages/pages/login/login.vue': () => Promise.reject(new Error('chunk')),
-    }, '../pages/')
-    const stack = new ScreenStack(routes, platform.ui, platform.log, null)
-    stack.relaunch('pages/home/home')
-    stack.push('pages/login/login')
-    expect(stack.stack).toHaveLength(2)
-    expect(stack.top!.view.value).toBeNull()
-    await flush()
-    expect(stack.stack.map((e) => e.route)).toEqual(['pages/home/home'])
-    expect(stack.top!.view.value).toBe(view)
-    expect(platform.logs.at(-1)?.message).toBe('screen failed to load')
+  it('opens a screen once its code has arrived, covering a slow fetch with the busy layers, and keeps the stack when it fails', async () => {
+    vi.useFakeTimers()
+    try {
+      const platform = createFakePlatform()
+      let answerLogin!: (module: { default: typeof view }) => void
+      const routes = buildRoutes({
+        '../pages/pages/home/home.vue': () => Promise.resolve({ default: view }),
+        '../pages/pages/login/login.vue': () => new Promise((resolve) => (answerLogin = resolve)),
+        '../pages/pages/my/help/index.vue': () => Promise.reject(new Error('chunk')),
+      }, '../pages/')
+      const stack = new ScreenStack(routes, platform.ui, platform.log, null)
+      stack.relaunch('pages/home/home')
+      await stack.settled()
+      stack.push('pages/login/login')
+      expect(stack.stack.map((e) => e.route)).toEqual(['pages/home/home'])
+      await vi.advanceTimersByTimeAsync(300)
+      expect(platform.busy.open).toBe(1)
+      answerLogin({ default: view })
+      await stack.settled()
+      expect(stack.stack.map((e) => e.route)).toEqual(['pages/home/home', 'pages/login/login'])
+      expect(stack.top!.view.value).toBe(view)
+      expect(platform.busy.open).toBe(0)
+
+      stack.push('pages/my/help/index')
+      await stack.settled()
+      expect(stack.stack.map((e) => e.route)).toEqual(['pages/home/home', 'pages/login/login'])
+      expect(platform.toasts.at(-1)).toMatchObject({ title: '页面加载失败,请检查网络后重试' })
+      expect(platform.logs.at(-1)?.message).toBe('screen failed to load')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

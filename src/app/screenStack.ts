@@ -26,6 +26,9 @@ export interface ScreenEntry {
 let nextId = 1
 
 export const NOT_BUILT_MESSAGE = '该页面暂未开放'
+export const LOAD_FAILED_MESSAGE = '页面加载失败,请检查网络后重试'
+/** A screen whose code takes longer than this to arrive covers the app with the busy layers. */
+export const SLOW_LOAD_MS = 300
 
 export class ScreenStack implements Navigator {
   /** Open screens, bottom first; the last is the one shown. */
@@ -35,7 +38,7 @@ export class ScreenStack implements Navigator {
 
   constructor(
     private readonly routes: Map<string, RouteDef>,
-    private readonly ui: Pick<Ui, 'toast'>,
+    private readonly ui: Pick<Ui, 'toast' | 'showBusy'>,
     private readonly log: Pick<Log, 'error'>,
     private readonly history: HistoryBinding | null,
   ) {
@@ -64,31 +67,72 @@ export class ScreenStack implements Navigator {
     return { def, route, queryText }
   }
 
+  /** Views whose code has arrived, by route. */
+  private readonly views = new Map<string, Component>()
+  /** Navigations waiting for a screen's code, run in the order they were asked for. */
+  private queue: Promise<void> = Promise.resolve()
+  private waiting = 0
+
+  /**
+   * Runs a navigation once the target screen's code is at hand: at once when it already is (and
+   * nothing is waiting before it), else when it arrives. A screen whose code fails to arrive
+   * changes nothing: the stack stays as it was, and asking again fetches again.
+   */
+  private whenViewReady(def: RouteDef, route: string, navigate: () => void): void {
+    if (def.component && !this.views.has(route)) this.views.set(route, markRaw(def.component))
+    if (this.waiting === 0 && this.views.has(route)) {
+      navigate()
+      return
+    }
+    this.waiting++
+    this.queue = this.queue.then(async () => {
+      let removeBusy: (() => void) | undefined
+      const slow = setTimeout(() => (removeBusy = this.ui.showBusy()), SLOW_LOAD_MS)
+      try {
+        if (!this.views.has(route)) this.views.set(route, markRaw(await def.view!()))
+      } catch (error) {
+        this.log.error('screen failed to load', { route, error: String(error) })
+        this.ui.toast({ title: LOAD_FAILED_MESSAGE, icon: 'none', duration: 2000 })
+        return
+      } finally {
+        clearTimeout(slow)
+        removeBusy?.()
+        this.waiting--
+      }
+      navigate()
+    })
+  }
+
+  /** Fetches a screen's code ahead of need (the user will likely open it next); a failure is only logged. */
+  prefetch(url: string): Promise<void> {
+    const { route } = splitRoute(url)
+    const def = this.routes.get(route)
+    if (!def?.view || this.views.has(route)) return Promise.resolve()
+    return def.view().then(
+      (component) => void this.views.set(route, markRaw(component)),
+      (error: unknown) => this.log.error('screen prefetch failed', { route, error: String(error) }),
+    )
+  }
+
+  /** Settles once every navigation asked for so far has been made (or refused). */
+  settled(): Promise<void> {
+    return this.queue
+  }
+
   private create(def: RouteDef, route: string, queryText: string): ScreenEntry {
-    const entry: ScreenEntry = {
+    return {
       id: nextId++,
       route,
       queryText,
       query: parseQuery(queryText),
       def,
-      view: shallowRef(null),
+      view: shallowRef(this.views.get(route) ?? null),
       title: shallowRef(def.title.kind === 'platform' ? def.title.text : ''),
       hooks: {},
       scope: null,
       loaded: false,
       ready: false,
     }
-    def.view!().then(
-      (component) => {
-        entry.view.value = markRaw(component)
-      },
-      (error: unknown) => {
-        this.log.error('screen failed to load', { route, error: String(error) })
-        this.ui.toast({ title: '页面加载失败,请检查网络后重试', icon: 'none', duration: 2000 })
-        this.discard(entry)
-      },
-    )
-    return entry
   }
 
   /** Called by the screen's view once its module exists: load with the query, then show. */
@@ -132,15 +176,6 @@ export class ScreenStack implements Navigator {
     entry.scope = null
   }
 
-  private discard(entry: ScreenEntry): void {
-    const index = this.stack.indexOf(entry)
-    if (index < 0) return
-    const wasTop = index === this.stack.length - 1
-    this.stack.splice(index, 1)
-    if (entry.def.tab) this.tabs.delete(entry.route)
-    if (wasTop) this.show(this.top)
-  }
-
   push(url: string): void {
     const target = this.resolve(url)
     if (!target) return
@@ -149,9 +184,11 @@ export class ScreenStack implements Navigator {
       this.switchTab(target.route)
       return
     }
-    this.hide(this.top)
-    this.stack.push(this.create(target.def, target.route, target.queryText))
-    this.syncAddress()
+    this.whenViewReady(target.def, target.route, () => {
+      this.hide(this.top)
+      this.stack.push(this.create(target.def, target.route, target.queryText))
+      this.syncAddress()
+    })
   }
 
   back(delta = 1): void {
@@ -172,15 +209,19 @@ export class ScreenStack implements Navigator {
       this.log.error('switchTab to a screen that is not a tab', { route: target.route })
       return
     }
+    this.whenViewReady(target.def, target.route, () => this.showTab(target.def, target.route))
+  }
+
+  private showTab(def: RouteDef, route: string): void {
     const previousTop = this.top
     for (const entry of [...this.stack].reverse()) {
       if (!entry.def.tab) this.unload(entry)
     }
-    let tab = this.tabs.get(target.route)
+    let tab = this.tabs.get(route)
     const fresh = !tab
     if (!tab) {
-      tab = this.create(target.def, target.route, '')
-      this.tabs.set(target.route, tab)
+      tab = this.create(def, route, '')
+      this.tabs.set(route, tab)
     }
     if (previousTop && previousTop !== tab && previousTop.def.tab) this.hide(previousTop)
     this.stack.splice(0, this.stack.length, tab)
@@ -192,13 +233,15 @@ export class ScreenStack implements Navigator {
   relaunch(url: string): void {
     const target = this.resolve(url)
     if (!target) return
-    for (const entry of [...this.stack].reverse()) this.unload(entry)
-    for (const tab of this.tabs.values()) if (!this.stack.includes(tab)) this.unload(tab)
-    this.tabs.clear()
-    const entry = this.create(target.def, target.route, target.queryText)
-    if (target.def.tab) this.tabs.set(target.route, entry)
-    this.stack.splice(0, this.stack.length, entry)
-    this.syncAddress()
+    this.whenViewReady(target.def, target.route, () => {
+      for (const entry of [...this.stack].reverse()) this.unload(entry)
+      for (const tab of this.tabs.values()) if (!this.stack.includes(tab)) this.unload(tab)
+      this.tabs.clear()
+      const entry = this.create(target.def, target.route, target.queryText)
+      if (target.def.tab) this.tabs.set(target.route, entry)
+      this.stack.splice(0, this.stack.length, entry)
+      this.syncAddress()
+    })
   }
 
   setTitle(text: string): void {

@@ -39,6 +39,8 @@ export interface Navigator {
   relaunch(url: string): void
   /** Sets the text of the top screen's platform title bar. */
   setTitle(text: string): void
+  /** Fetches a screen's code ahead of need, so that opening it later waits for nothing. */
+  prefetch(url: string): Promise<void>
 }
 
 export type ToastStyle = 'success' | 'error' | 'none' | 'loading'
@@ -84,6 +86,8 @@ export interface Ui {
   /** Draws a new pair of busy layers above everything; the returned function removes exactly those. */
   showBusy(): () => void
   previewImage(urls: string[], current?: number): void
+  /** Fetches pictures ahead of need (they are drawn at once when a screen shows them). */
+  preloadImages(urls: string[]): void
 }
 
 export type Listener<T = unknown> = (payload: T) => void

@@ -37,9 +37,13 @@ const schema: Schema<LoginForm> = {
   password: passwordRules(),
 }
 
-/** Brand, model, operating system with its version, runtime version: one blank between. */
+/** Brand, model, operating system with its version, runtime version: those that are known, one blank between. */
 export function deviceName(info: SystemInfo): string {
-  return [info.brand, info.model, `${info.osName} ${info.osVersion}`, info.runtimeVersion].join(' ')
+  const system = [info.osName, info.osVersion].map((part) => part.trim()).filter(Boolean).join(' ')
+  return [info.brand, info.model, system, info.runtimeVersion]
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .join(' ')
 }
 
 export function loginScreen(app: AppContext) {

@@ -89,3 +89,17 @@ describe('start-up screen', () => {
     expect(open({ window }).screen.state.showBrand).toBe(brand)
   })
 })
+
+describe('while the advertisement runs', () => {
+  it.each([
+    { name: 'on', adOff: false, prefetched: ['/pages/home/home'], pictures: 5 },
+    { name: 'off', adOff: true, prefetched: [], pictures: 0 },
+  ])('with the advertisement $name, Home and the tab bar pictures are fetched a moment after the screen has drawn', ({ adOff, prefetched, pictures }) => {
+    const { platform, screen } = open({ adOff })
+    screen.onReady()
+    expect(platform.prefetched).toEqual([])
+    vi.advanceTimersByTime(200)
+    expect(platform.prefetched).toEqual(prefetched)
+    expect(platform.preloadedImages).toHaveLength(pictures)
+  })
+})

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import { buildRoutes } from '../../app/routes'
-import { NOT_BUILT_MESSAGE, ScreenStack, type HistoryBinding, type ScreenEntry } from '../../app/screenStack'
+import { LOAD_FAILED_MESSAGE, NOT_BUILT_MESSAGE, ScreenStack, type HistoryBinding, type ScreenEntry } from '../../app/screenStack'
 import type { ScreenHooks, ToastOptions } from '../index'
 
 export interface NavSubject {
@@ -23,12 +23,24 @@ const BUILT = ['pages/home/home', 'pages/my/my', 'pages/login/login', 'pages/my/
 
 export function navContract(subjects: Record<string, () => NavSubject | Promise<NavSubject>>): void {
   describe.each(Object.keys(subjects))('%s navigation', (name) => {
-    async function setup() {
+    /** `fetched`: screens whose code comes over the network (the others come with the app); the first fetches fail. */
+    async function setup(fetched: Record<string, number> = {}) {
       const subject = await subjects[name]!()
-      const routes = buildRoutes(Object.fromEntries(BUILT.map((path) => [`../${path}.vue`, () => Promise.resolve({ default: standIn })])))
+      const failures = { ...fetched }
+      const routes = buildRoutes(
+        Object.fromEntries(
+          BUILT.map((path) => [
+            `../${path}.vue`,
+            () => ((failures[path] ?? 0) > 0 ? (failures[path]!--, Promise.reject(new Error('offline'))) : Promise.resolve({ default: standIn })),
+          ]),
+        ),
+      )
+      for (const def of routes.values()) if (def.view && !(def.path in fetched)) def.component = standIn
       const toasts: ToastOptions[] = []
       const errors: string[] = []
-      const stack = new ScreenStack(routes, { toast: (t) => void toasts.push(t) }, { error: (m) => void errors.push(m) }, subject.history)
+      let busy = 0
+      const ui = { toast: (t: ToastOptions) => void toasts.push(t), showBusy: () => (busy++, () => void busy--) }
+      const stack = new ScreenStack(routes, ui, { error: (m) => void errors.push(m) }, subject.history)
       const events: string[] = []
       /** Plays the view's part for the top screen: its module records its lifecycle. */
       const mount = (extra: ScreenHooks = {}) => {
@@ -43,8 +55,46 @@ export function navContract(subjects: Record<string, () => NavSubject | Promise<
         })
       }
       const routesOf = () => stack.stack.map((entry) => entry.route)
-      return { subject, stack, mount, events, toasts, errors, routesOf }
+      return { subject, stack, mount, events, toasts, errors, routesOf, busy: () => busy }
     }
+
+    it('a tab whose code fails to arrive leaves the stack as it was, and the next tap fetches again', async () => {
+      const { subject, stack, mount, toasts, routesOf, busy } = await setup({ 'pages/my/my': 1 })
+      try {
+        stack.relaunch('pages/home/home')
+        mount()
+        stack.push('pages/login/login')
+        mount()
+        stack.switchTab('pages/my/my')
+        await stack.settled()
+        expect(routesOf()).toEqual(['pages/home/home', 'pages/login/login'])
+        expect(toasts.map((toast) => toast.title)).toEqual([LOAD_FAILED_MESSAGE])
+        expect(subject.address()).toBe('/pages/login/login')
+        expect(busy()).toBe(0)
+        stack.switchTab('pages/my/my')
+        await stack.settled()
+        expect(routesOf()).toEqual(['pages/my/my'])
+        expect(subject.address()).toBe('/pages/my/my')
+      } finally {
+        subject.dispose?.()
+      }
+    })
+
+    it('navigations wait for a screen still on its way, in the order they were asked for', async () => {
+      const { subject, stack, mount, routesOf } = await setup({ 'pages/my/help/index': 0 })
+      try {
+        stack.relaunch('pages/home/home')
+        mount()
+        stack.push('pages/my/help/index')
+        stack.push('pages/login/login')
+        expect(routesOf()).toEqual(['pages/home/home'])
+        await stack.settled()
+        expect(routesOf()).toEqual(['pages/home/home', 'pages/my/help/index', 'pages/login/login'])
+        expect(subject.address()).toBe('/pages/login/login')
+      } finally {
+        subject.dispose?.()
+      }
+    })
 
     it('shows the top screen, and the system back closes one screen each time, again and again', async () => {
       const { subject, stack, mount, events, routesOf } = await setup()

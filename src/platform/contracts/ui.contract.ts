@@ -86,19 +86,38 @@ export function uiContract(subjects: Record<string, () => UiSubject | Promise<Ui
         expect(await subject.shownToast()).toBeNull()
       })
 
-      it('a later toast replaces the shown one and keeps its own duration', async () => {
+      it('a different toast waits for the shown one to end, then keeps its own time', async () => {
         subject.ui.toast({ title: '第一条', icon: 'none', duration: 1000 })
         vi.advanceTimersByTime(500)
         subject.ui.toast({ title: '第二条', icon: 'error' })
+        expect(await subject.shownToast()).toMatchObject({ title: '第一条' })
+        vi.advanceTimersByTime(499)
+        expect((await subject.shownToast())?.title).toBe('第一条')
+        vi.advanceTimersByTime(1)
         expect(await subject.shownToast()).toMatchObject({ title: '第二条', icon: 'error' })
-        // The first toast's end must not take the second one down.
         vi.advanceTimersByTime(1499)
         expect((await subject.shownToast())?.title).toBe('第二条')
         vi.advanceTimersByTime(1)
         expect(await subject.shownToast()).toBeNull()
       })
 
-      it('hideToast takes the toast down at once, and a toast after it gets its full time', async () => {
+      it('identical toasts of one burst show once; the queue is short', async () => {
+        for (let i = 0; i < 6; i++) subject.ui.nativeToast('服务器连接失败,请稍后再试!')
+        subject.ui.toast({ title: 'A', icon: 'none' })
+        subject.ui.toast({ title: 'A', icon: 'none' })
+        for (const title of ['B', 'C', 'D']) subject.ui.toast({ title, icon: 'none' })
+        const seen: string[] = []
+        for (let i = 0; i < 8; i++) {
+          const up = await subject.shownToast()
+          if (up && seen.at(-1) !== up.title) seen.push(up.title)
+          vi.advanceTimersByTime(1000)
+        }
+        // Three may wait behind the one up: the oldest waiting (A) gave way to D.
+        expect(seen).toEqual(['服务器连接失败,请稍后再试!', 'B', 'C', 'D'])
+        expect(await subject.shownToast()).toBeNull()
+      })
+
+      it('hideToast takes the toast down at once, and the next one gets its full time', async () => {
         subject.ui.toast({ title: '第一条', icon: 'none' })
         vi.advanceTimersByTime(100)
         subject.ui.hideToast()
@@ -121,12 +140,12 @@ export function uiContract(subjects: Record<string, () => UiSubject | Promise<Ui
         expect(await subject.shownToast()).toBeNull()
       })
 
-      it('the native toast and a toast replace each other', async () => {
+      it('the native toast takes its turn in the same place in line', async () => {
         subject.ui.toast({ title: '保存成功', duration: 5000 })
         subject.ui.nativeToast('网络异常')
-        expect(await subject.shownToast()).toMatchObject({ title: '网络异常', native: true })
-        subject.ui.toast({ title: '保存成功' })
         expect(await subject.shownToast()).toMatchObject({ title: '保存成功', native: false })
+        vi.advanceTimersByTime(5000)
+        expect(await subject.shownToast()).toMatchObject({ title: '网络异常', native: true })
       })
     })
 

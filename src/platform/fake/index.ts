@@ -17,6 +17,7 @@ import type {
 import { ScreenStack } from '../../app/screenStack'
 import type { RouteDef } from '../../app/routes'
 import { createEventBus } from '../shared/events'
+import { toastKey, ToastQueue } from '../shared/toastQueue'
 import { createFakeHistory, type FakeHistory } from './history'
 import { fakeRoutes } from './routes'
 import { redact } from '../shared/redact'
@@ -77,6 +78,9 @@ export interface FakePlatform extends Platform {
   screens: ScreenStack
   /** The device side of navigation: shown addresses, the system back. */
   history: FakeHistory
+  /** Screens whose code was fetched ahead, and pictures fetched ahead. */
+  prefetched: string[]
+  preloadedImages: string[]
   titles: string[]
   busy: { drawn: number; open: number }
   httpCalls: HttpCall[]
@@ -167,7 +171,7 @@ export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes())
   // go to the recorded ones below.
   const screens = new ScreenStack(
     routes,
-    { toast: (options) => fake.ui.toast(options) },
+    { toast: (options) => fake.ui.toast(options), showBusy: () => fake.ui.showBusy() },
     { error: (message, detail) => fake.log.error(message, detail) },
     history,
   )
@@ -192,14 +196,20 @@ export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes())
       titles.push(text)
       screens.setTitle(text)
     },
+    prefetch(url) {
+      prefetched.push(url)
+      return screens.prefetch(url)
+    },
   }
+  const prefetched: string[] = []
+  const preloadedImages: string[] = []
   const titles: string[] = []
 
   const toasts: ToastOptions[] = []
   const nativeToasts: string[] = []
   // Read against the clock rather than held by a timer, so a test's timer count sees only its own.
-  let toastUp: { toast: FakeShownToast; until: number } | null = null
-  const showToast = (toast: FakeShownToast, duration: number) => void (toastUp = { toast, until: Date.now() + duration })
+  const toastQueue = new ToastQueue<FakeShownToast>()
+  const showToast = (toast: FakeShownToast, duration: number) => toastQueue.push(toast, toastKey(toast), duration, Date.now())
   const modals: FakeModal[] = []
   const busy = { drawn: 0, open: 0 }
   const sheets: FakePlatform['sheets'] = []
@@ -259,7 +269,7 @@ export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes())
         toasts.push(options)
         showToast({ title: options.title, icon: options.icon ?? 'success', position: options.position ?? 'center', native: false }, options.duration ?? 1500)
       },
-      hideToast: () => void (toastUp = null),
+      hideToast: () => toastQueue.hide(Date.now()),
       nativeToast(text) {
         nativeToasts.push(text)
         showToast({ title: text, icon: 'none', position: 'bottom', native: true }, 2000)
@@ -315,6 +325,7 @@ export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes())
         }
       },
       previewImage: (urls, current = 0) => void previews.push({ urls, current }),
+      preloadImages: (urls) => void preloadedImages.push(...urls),
     },
     events: createEventBus(),
     system: {
@@ -401,7 +412,10 @@ export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes())
     interstitials,
     toasts,
     nativeToasts,
-    shownToast: () => (toastUp && Date.now() < toastUp.until ? { ...toastUp.toast } : null),
+    shownToast: () => {
+      const up = toastQueue.current(Date.now())
+      return up ? { ...up } : null
+    },
     modals,
     navCalls,
     get stack() {
@@ -409,6 +423,8 @@ export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes())
     },
     screens,
     history,
+    prefetched,
+    preloadedImages,
     titles,
     busy,
     httpCalls,

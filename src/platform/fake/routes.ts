@@ -6,6 +6,9 @@ import { buildRoutes, type RouteDef } from '../../app/routes'
 const views = import.meta.glob('../../pages/**/*.vue')
 const standIn = defineComponent({ name: 'ScreenStandIn', render: () => null })
 
+/** The views are at hand, as if every screen's code had already arrived. */
 export function fakeRoutes(): Map<string, RouteDef> {
-  return buildRoutes(Object.fromEntries(Object.keys(views).map((path) => [path, () => Promise.resolve({ default: standIn })])), '../../')
+  const routes = buildRoutes(Object.fromEntries(Object.keys(views).map((path) => [path, () => Promise.resolve({ default: standIn })])), '../../')
+  for (const def of routes.values()) if (def.view) def.component = standIn
+  return routes
 }

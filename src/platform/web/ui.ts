@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { ActionSheetOptions, ModalHandle, ModalOptions, ToastOptions, Ui } from '../index'
 import type { BackHandlers } from './backHandlers'
+import { toastKey, ToastQueue } from '../shared/toastQueue'
 
 export interface ToastState {
   id: number
@@ -52,14 +53,20 @@ export function createWebUi(back?: BackHandlers): { ui: Ui; state: UiState } {
   const state = reactive<UiState>({ toast: null, modals: [], sheet: null, busy: [], preview: null })
   let nextId = 1
   let toastTimer: ReturnType<typeof setTimeout> | undefined
+  const toasts = new ToastQueue<ToastState>()
+
+  /** Draws what the queue has up now and wakes when that changes. */
+  const drawToast = () => {
+    clearTimeout(toastTimer)
+    const now = Date.now()
+    state.toast = toasts.current(now)
+    const next = toasts.nextChange(now)
+    if (next !== null) toastTimer = setTimeout(drawToast, Math.max(0, next - now))
+  }
 
   const showToast = (toast: Omit<ToastState, 'id'>, duration: number) => {
-    clearTimeout(toastTimer)
-    const id = nextId++
-    state.toast = { id, ...toast }
-    toastTimer = setTimeout(() => {
-      if (state.toast?.id === id) state.toast = null
-    }, duration)
+    toasts.push({ id: nextId++, ...toast }, toastKey(toast), duration, Date.now())
+    drawToast()
   }
 
   const ui: Ui = {
@@ -70,7 +77,8 @@ export function createWebUi(back?: BackHandlers): { ui: Ui; state: UiState } {
       )
     },
     hideToast() {
-      state.toast = null
+      toasts.hide(Date.now())
+      drawToast()
     },
     nativeToast(text) {
       showToast({ title: text, icon: 'none', position: 'bottom', native: true }, 2000)
@@ -129,6 +137,14 @@ export function createWebUi(back?: BackHandlers): { ui: Ui; state: UiState } {
       return () => {
         const index = state.busy.indexOf(id)
         if (index >= 0) state.busy.splice(index, 1)
+      }
+    },
+    preloadImages(urls) {
+      if (typeof Image === 'undefined') return
+      for (const url of urls) {
+        const picture = new Image()
+        picture.decoding = 'async'
+        picture.src = url
       }
     },
     previewImage(urls, current = 0) {
