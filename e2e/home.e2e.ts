@@ -125,6 +125,8 @@ test('the "+" menu opens and closes, a scroll closes it, and "扫一扫" without
       }),
   )
   await plus.click()
+  // As a person would, tap the entry once the menu has come to rest.
+  await menu.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)))
   await menu.getByRole('menuitem', { name: '扫一扫' }).click()
   await expect(page.locator('[data-route="pages/login/login"]')).toBeVisible()
 })
