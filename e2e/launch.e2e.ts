@@ -26,3 +26,19 @@ test('launch shows the start-up advertisement counting down; skip leads to Home 
   await expect(home.getByText('主办单位：Velmora')).toBeVisible()
   await expect(home.locator('img[src^="/static/"]').first()).toBeVisible()
 })
+
+test('Home and the tab bar pictures are fetched while the advertisement runs, so Home is whole when it ends', async ({ page, service }) => {
+  await page.clock.install()
+  const fetched = new Set<string>()
+  page.on('request', (request) => fetched.add(new URL(request.url()).pathname))
+  await page.goto(service.origin + '/')
+  const startUp = page.locator('[data-route="pages/startUp/index"]')
+  await expect(startUp.getByRole('button', { name: '跳过5S' })).toBeVisible()
+  await page.clock.runFor(500)
+  const homeCode = () => [...fetched].some((path) => /^\/assets\/home-[\w-]+\.js$/.test(path))
+  const tabPictures = () => [...fetched].filter((path) => /^\/assets\/(home|home-active|my|my-active|scan)-[\w-]{8}\.svg$/.test(path)).length
+  await expect.poll(homeCode).toBe(true)
+  await expect.poll(tabPictures).toBe(5)
+  await expect(startUp.getByRole('button', { name: '跳过5S' })).toBeVisible()
+  await expect(page.locator('[data-route="pages/home/home"]')).toHaveCount(0)
+})
