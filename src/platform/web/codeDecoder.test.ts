@@ -1,50 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import QRCode from 'qrcode'
+import { beforeAll, describe, expect, it } from 'vitest'
 import BarcodeFormat from '@zxing/library/esm/core/BarcodeFormat'
 import { scanTypeOf } from './codeTypes'
-import { loadCodeDecoder, toGrey, type GreyImage } from './codeDecoder'
-
-/** Paints dark modules (true) on white with a quiet zone, `scale` pixels per module. */
-function paint(rows: boolean[][], scale: number, quiet: number, barHeight?: number): GreyImage {
-  const height = barHeight ?? rows.length
-  const columns = rows[0]!.length
-  const width = (columns + 2 * quiet) * scale
-  const imageHeight = (height + 2 * quiet) * scale
-  const data = new Uint8ClampedArray(width * imageHeight).fill(255)
-  for (let y = 0; y < height; y++) {
-    const row = rows[barHeight === undefined ? y : 0]!
-    for (let x = 0; x < columns; x++) {
-      if (!row[x]) continue
-      for (let dy = 0; dy < scale; dy++)
-        for (let dx = 0; dx < scale; dx++) data[((y + quiet) * scale + dy) * width + (x + quiet) * scale + dx] = 0
-    }
-  }
-  return { data, width, height: imageHeight }
-}
-
-function qrImage(text: string): GreyImage {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
-  const rows = Array.from({ length: modules.size }, (_, y) => Array.from({ length: modules.size }, (_, x) => modules.get(y, x) === 1))
-  return paint(rows, 4, 4)
-}
-
-// EAN module patterns: L (odd parity), G (even parity) and R codes of the digits 0-9.
-const L = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011']
-const R = L.map((code) => [...code].map((bit) => (bit === '1' ? '0' : '1')).join(''))
-const G = R.map((code) => [...code].reverse().join(''))
-const PARITY = ['LLLLLL', 'LLGLGG', 'LLGGLG', 'LLGGGL', 'LGLLGG', 'LGGLLG', 'LGGGLL', 'LGLGLG', 'LGLGGL', 'LGGLGL']
-
-function eanBits(digits: string): string {
-  const d = [...digits].map(Number)
-  if (d.length === 8) return '101' + d.slice(0, 4).map((n) => L[n]).join('') + '01010' + d.slice(4).map((n) => R[n]).join('') + '101'
-  const parity = PARITY[d[0]!]!
-  const left = d.slice(1, 7).map((n, i) => (parity[i] === 'L' ? L[n] : G[n])).join('')
-  return '101' + left + '01010' + d.slice(7).map((n) => R[n]).join('') + '101'
-}
-
-function barImage(bits: string): GreyImage {
-  return paint([[...bits].map((bit) => bit === '1')], 3, 10, 40)
-}
+import { loadCodeDecoder, toGrey, type CodeDecoder } from './codeDecoder'
+import { besideCornerMarks, blank, eanPicture, faded, inverted, payloadOf, photoOf, qrPicture, type QrLayout, type RgbaPicture } from './decoders/__fixtures__/pictures'
 
 describe('code types', () => {
   it('names every decoder format by its own name', () => {
@@ -58,36 +16,83 @@ describe('code types', () => {
 })
 
 describe('code decoder', () => {
+  let decoder: CodeDecoder
+  beforeAll(async () => {
+    decoder = await loadCodeDecoder()
+  })
+  /** What the scanner gets for canvas pixels: thorough for an album picture, quick for a camera frame. */
+  const read = (picture: RgbaPicture, thorough = true) => decoder.decode(toGrey(picture.data, picture.width, picture.height), thorough)
+
+  const layouts: { layout: QrLayout; size: string }[] = [
+    ...[1, 2, 3, 4, 5, 6, 7, 8].map((module) => ({ layout: { module }, size: `${module} px a module` })),
+    ...[333, 400].map((width) => ({ layout: { width }, size: `${width} px wide` })),
+  ]
+  it.each([20, 97, 150, 200, 300].flatMap((length) => layouts.map(({ layout, size }) => ({ length, layout, size }))))(
+    'reads a clean QR picture of $length characters at $size',
+    ({ length, layout }) => {
+      const text = payloadOf(length)
+      expect(text).toHaveLength(length)
+      expect(read(qrPicture(text, layout))).toEqual({ result: text, scanType: 'QR_CODE' })
+    },
+  )
+
   it.each([
-    { name: 'a café payload with Chinese text', text: JSON.stringify({ barname: '云栖网咖', barcode: '8801000001', sip: '10.0.0.8', macname: 'A-08', maccode: '08', mac: '00:1A:2B:3C:4D:5E' }) },
-    { name: 'a plain address', text: 'https://example.test/a?b=1#c' },
-  ])('reads a QR code holding $name', async ({ text }) => {
-    const decoder = await loadCodeDecoder()
-    expect(decoder.decode(qrImage(text), false)).toEqual({ result: text, scanType: 'QR_CODE' })
+    { name: 'a small photo, at its own size', text: payloadOf(97), module: 3, scene: { width: 640, height: 480, angle: 10, blur: 1, zoom: 1.3 } },
+    { name: 'a phone photo, once shrunk', text: payloadOf(150), module: 2, scene: { width: 1280, height: 960, angle: 10, blur: 1, zoom: 2 } },
+    { name: 'a thumbnail, once enlarged', text: payloadOf(97), module: 4, scene: { width: 640, height: 480, angle: 10, blur: 0, zoom: 1.2, thumbnail: 200 } },
+  ])('reads a tilted QR code photographed on a textured background: $name', ({ text, module, scene }) => {
+    expect(read(photoOf(qrPicture(text, { module }), scene))).toEqual({ result: text, scanType: 'QR_CODE' })
   })
 
-  it('reads a light-on-dark QR code only when asked to be thorough', async () => {
-    const decoder = await loadCodeDecoder()
-    const image = qrImage('inverted')
-    const inverted = { ...image, data: image.data.map((v) => 255 - v) }
-    expect(decoder.decode(inverted, false)).toBeNull()
-    expect(decoder.decode(inverted, true)).toEqual({ result: 'inverted', scanType: 'QR_CODE' })
+  it('reads a faint QR code, grey on grey, with one threshold for the whole picture', () => {
+    const text = payloadOf(97)
+    expect(read(faded(qrPicture(text), 110, 130))).toEqual({ result: text, scanType: 'QR_CODE' })
+  })
+
+  it('reads a QR code beside three corner marks that frame no code', () => {
+    const text = payloadOf(97)
+    expect(read(besideCornerMarks(qrPicture(text)))).toEqual({ result: text, scanType: 'QR_CODE' })
   })
 
   it.each([
-    { digits: '6901234567892', scanType: 'EAN_13', result: '6901234567892' },
-    { digits: '96385074', scanType: 'EAN_8', result: '96385074' },
+    { name: 'a QR code', picture: () => qrPicture(payloadOf(97), { module: 5, margin: 0 }), result: payloadOf(97), scanType: 'QR_CODE' },
+    { name: 'a bar code', picture: () => eanPicture('6901234567892', 3, 0), result: '6901234567892', scanType: 'EAN_13' },
+  ])('reads $name cropped to its own modules, with no light border', ({ picture, result, scanType }) => {
+    expect(read(picture())).toEqual({ result, scanType })
+  })
+
+  it('reads a light-on-dark QR code only when asked to be thorough', () => {
+    const picture = inverted(qrPicture('inverted'))
+    expect(read(picture, false)).toBeNull()
+    expect(read(picture)).toEqual({ result: 'inverted', scanType: 'QR_CODE' })
+  })
+
+  it('reads a clean QR code from a camera frame in one look', () => {
+    const text = payloadOf(150)
+    expect(read(qrPicture(text, { module: 6 }), false)).toEqual({ result: text, scanType: 'QR_CODE' })
+  })
+
+  it.each([
+    { digits: '6901234567892', module: 1, scanType: 'EAN_13', result: '6901234567892' },
+    { digits: '6901234567892', module: 4, scanType: 'EAN_13', result: '6901234567892' },
+    { digits: '96385074', module: 2, scanType: 'EAN_8', result: '96385074' },
     // An EAN-13 starting with 0 is a UPC-A code and reads without that 0.
-    { digits: '0036000291452', scanType: 'UPC_A', result: '036000291452' },
-  ])('reads an $scanType bar code', async ({ digits, scanType, result }) => {
-    const decoder = await loadCodeDecoder()
-    expect(decoder.decode(barImage(eanBits(digits)), false)).toEqual({ result, scanType })
+    { digits: '0036000291452', module: 3, scanType: 'UPC_A', result: '036000291452' },
+  ])('reads an $scanType bar code at $module px a module', ({ digits, module, scanType, result }) => {
+    expect(read(eanPicture(digits, module), false)).toEqual({ result, scanType })
+    expect(read(eanPicture(digits, module))).toEqual({ result, scanType })
   })
 
-  it('finds nothing in a blank picture or one with a broken check digit', async () => {
-    const decoder = await loadCodeDecoder()
-    expect(decoder.decode({ data: new Uint8ClampedArray(200 * 100).fill(255), width: 200, height: 100 }, true)).toBeNull()
-    expect(decoder.decode(barImage(eanBits('6901234567893')), true)).toBeNull()
+  it('reads a bar code in a photo', () => {
+    expect(read(photoOf(eanPicture('6901234567892', 2), { width: 800, height: 600, angle: 5, blur: 1, zoom: 1.5 }))).toEqual({ result: '6901234567892', scanType: 'EAN_13' })
+  })
+
+  it.each([
+    { name: 'a blank picture', picture: () => blank(200, 100) },
+    { name: 'a textured photo', picture: () => photoOf(blank(2, 2), { width: 800, height: 600, angle: 0, blur: 1, zoom: 0.001 }) },
+    { name: 'a bar code with a broken check digit', picture: () => eanPicture('6901234567893', 3) },
+  ])('finds nothing in $name', ({ picture }) => {
+    expect(read(picture())).toBeNull()
   })
 
   it('turns RGBA pixels grey, transparent ones white', () => {
