@@ -99,6 +99,19 @@ export async function localOnly(page: Page): Promise<string[]> {
   return refused
 }
 
+/** Collects the security policy violations of the page and of every frame in it. */
+export async function recordPolicyViolations(page: Page): Promise<string[]> {
+  const violations: string[] = []
+  await page.exposeBinding('__corvantaPolicyViolation', (_source, text: string) => void violations.push(text))
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __corvantaPolicyViolation?: (text: string) => void }).__corvantaPolicyViolation
+      report?.(`${event.violatedDirective} ${event.blockedURI} (${location.pathname})`)
+    })
+  })
+  return violations
+}
+
 type Fixtures = {
   service: RunningService
   /** Per file, with test.use: overrides of the remote configuration document. */
@@ -127,7 +140,10 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       serviceHost.current = { file: testInfo.file, service: await startService({}, serviceConfig) }
     }
     await localOnly(page)
+    const violations = await recordPolicyViolations(page)
     await use(serviceHost.current.service)
+    // Whatever the journey did, the page and its frames kept within their security policies.
+    expect(violations, 'content security policy violations').toEqual([])
   },
 })
 

@@ -9,6 +9,14 @@ import { canPrompt, markPrompted, showMinorNotice } from './prompts'
 
 export const LOCATION_FAILED: ShownError = { type: 'error', msg: '定位失败，请检查定位权限后重试' }
 
+/**
+ * How a picked photo is read for upload. At 2048 px on the longest side an A4 licence filling the
+ * picture is still about 175 dpi (10-point print some 24 px high) and an identity card's smallest
+ * print far more; at quality 0.85 letter edges show no visible ringing. A 12-megapixel camera
+ * picture of 2 to 4 MB comes out near half a megabyte, quick to send on a weak connection.
+ */
+export const PHOTO_READ_OPTIONS = { maxSide: 2048, quality: 0.85 } as const
+
 export interface Util {
   toDetailPage(record: LinkRecord | null | undefined, screen?: unknown): DispatchResult
   Debounce: typeof Debounce
@@ -37,6 +45,6 @@ export function createUtil(platform: Platform, config: AppConfig, roots: { apiRo
     canPrompt: (name, days) => canPrompt(storage, Date.now(), name, days),
     markPrompted: (name) => markPrompted(storage, Date.now(), name),
     showMinorNotice: () => showMinorNotice(storage, ui, Date.now()),
-    urlTobase: (path) => platform.files.readDataUrl(path).catch(() => null),
+    urlTobase: (path) => platform.files.readDataUrl(path, { ...PHOTO_READ_OPTIONS }).catch(() => null),
   }
 }

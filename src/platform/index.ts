@@ -141,9 +141,52 @@ export interface Geolocation {
   current(): Promise<Position>
 }
 
+export interface ReadOptions {
+  /** A picture larger than this on its longest side is scaled down to it before it is read. */
+  maxSide?: number
+  /** Quality of a picture that had to be encoded again (0 to 1). */
+  quality?: number
+}
+
 export interface Files {
   /** Reads a local file (a path the picker gave) as a data URL; null when it cannot be read. */
-  readDataUrl(path: string): Promise<string | null>
+  readDataUrl(path: string, options?: ReadOptions): Promise<string | null>
+}
+
+export interface ChooseImageOptions {
+  /** How many pictures; the app always asks for one. */
+  count: number
+  /** Where from; both when absent (the user chooses). */
+  sourceType?: ('album' | 'camera')[]
+}
+
+export interface Picker {
+  /** The platform's picture picker; resolves with the local paths of the picked pictures, rejects on cancel or failure. */
+  chooseImage(options: ChooseImageOptions): Promise<string[]>
+}
+
+/** The option set every face check is called with. */
+export interface FaceOptions {
+  liveActionArray: string[]
+  isSound: boolean
+  AutoClip: boolean
+  isBackCamera: boolean
+  hasPic: boolean
+  bgColor: string
+  textColor: string
+}
+
+/** What a face check hands back: the callers read `base64ImageMap.bestImage0` or `originalPic`. */
+export interface FaceResult {
+  base64ImageMap?: { bestImage0?: string }
+  originalPic?: string
+  [member: string]: unknown
+}
+
+/** The face-liveness component: a full-screen check with the front camera; the callback runs once. */
+export interface FaceComponent {
+  faceliveness(options: FaceOptions, callback: (result: FaceResult) => void): void
+  recycler(options: FaceOptions, callback: (result: FaceResult) => void): void
 }
 
 export interface Push {
@@ -229,4 +272,7 @@ export interface Platform {
   scanner: Scanner
   permissions: Permissions
   ads: Ads
+  picker: Picker
+  /** The face-liveness component, one instance for the run. */
+  face: FaceComponent
 }

@@ -1,6 +1,10 @@
 // The platform as unit tests see it: in-memory storage, a recorded screen stack, recorded toasts
 // and dialogs that a test answers, a programmable service, a settable position.
 import type {
+  ChooseImageOptions,
+  FaceOptions,
+  FaceResult,
+  ReadOptions,
   InterstitialAd,
   ScanResult,
   WebViewHandle,
@@ -99,6 +103,14 @@ export interface FakePlatform extends Platform {
   /** Full control over the answer to URLs ending with path. */
   respond(path: string, responder: Responder): void
   pushListeners: { click: ((payload: unknown) => void)[]; receive: ((message: { payload?: unknown }) => void)[] }
+  /** Every file read, with the scaling asked for. */
+  fileReads: { path: string; options?: ReadOptions }[]
+  pickerCalls: ChooseImageOptions[]
+  /** What the picker gives: the picked paths, or an Error for a cancel or failure. */
+  setPick(outcome: string[] | Error): void
+  faceCalls: { method: 'faceliveness' | 'recycler'; options: FaceOptions }[]
+  /** What the face checks hand back (an empty record: cancelled). */
+  setFace(result: FaceResult): void
   /** What the next scan gives: a result, or an Error for a cancel or failure. */
   setScan(outcome: ScanResult | Error): void
   scans: number
@@ -251,6 +263,17 @@ export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes())
   })
 
   const pushListeners: FakePlatform['pushListeners'] = { click: [], receive: [] }
+  const fileReads: FakePlatform['fileReads'] = []
+  const pickerCalls: FakePlatform['pickerCalls'] = []
+  let pickOutcome: string[] | Error = new Error('cancelled')
+  const faceCalls: FakePlatform['faceCalls'] = []
+  let faceOutcome: FaceResult = {}
+  // Like the native component, the callback comes later, once.
+  const runFace = (method: 'faceliveness' | 'recycler', options: FaceOptions, callback: (result: FaceResult) => void) => {
+    faceCalls.push({ method, options })
+    const result = structuredClone(faceOutcome)
+    queueMicrotask(() => callback(result))
+  }
   let scanOutcome: ScanResult | Error = new Error('cancelled')
   let videoOutcome: { isEnded: boolean } | Error = { isEnded: true }
   const permissionState = new Map<string, boolean>()
@@ -341,7 +364,20 @@ export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes())
       current: () => (position instanceof Error ? Promise.reject(position) : Promise.resolve(position)),
     },
     files: {
-      readDataUrl: (path) => Promise.resolve(path.startsWith('missing') ? null : `data:image/png;base64,${btoa(path)}`),
+      readDataUrl(path, options) {
+        fileReads.push({ path, options })
+        return Promise.resolve(path.startsWith('missing') ? null : `data:image/png;base64,${btoa(path)}`)
+      },
+    },
+    picker: {
+      chooseImage(options) {
+        pickerCalls.push(options)
+        return pickOutcome instanceof Error ? Promise.reject(pickOutcome) : Promise.resolve([...pickOutcome])
+      },
+    },
+    face: {
+      faceliveness: (options, callback) => runFace('faceliveness', options, callback),
+      recycler: (options, callback) => runFace('recycler', options, callback),
     },
     push: {
       onClick: (listener) => void pushListeners.click.push(listener),
@@ -404,6 +440,11 @@ export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes())
       scans = n
     },
     setScan: (outcome) => void (scanOutcome = outcome),
+    fileReads,
+    pickerCalls,
+    setPick: (outcome) => void (pickOutcome = outcome),
+    faceCalls,
+    setFace: (result) => void (faceOutcome = result),
     setVideoOutcome: (outcome) => void (videoOutcome = outcome),
     permissionState,
     permissionAnswers,

@@ -1,6 +1,7 @@
 // One scan: the rear camera's frames, or a picture picked in the album, read until a code is
 // found or the user cancels. Fetched with the decoder when the first scan starts, never before.
 import { markRaw, reactive } from 'vue'
+import { decodePicture, fittedSize, type DecodedPicture } from './files'
 import type { Log, ScanResult } from '../index'
 import type { BackHandlers } from './backHandlers'
 import type { CodeDecoder, GreyImage } from './codeDecoder'
@@ -37,8 +38,8 @@ export const SCAN_NOTES = {
 
 /** Camera frames are read at most this large (longest side); enough for a code filling the frame. */
 const FRAME_SIDE = 720
-/** Album pictures are tried at these sizes (longest side), large first. */
-const PICTURE_SIDES = [1280, 640]
+/** Album pictures are drawn at most this large (longest side); the decoder tries smaller sizes itself. */
+const PICTURE_SIDE = 1280
 const FRAME_INTERVAL_MS = 120
 
 function cameraStateOf(error: unknown): CameraState {
@@ -50,38 +51,6 @@ function cameraStateOf(error: unknown): CameraState {
 
 function stopStream(stream: MediaStream | null): void {
   stream?.getTracks().forEach((track) => track.stop())
-}
-
-function fitted(width: number, height: number, side: number): { width: number; height: number } {
-  const scale = Math.min(1, side / Math.max(width, height))
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) }
-}
-
-interface Picture {
-  source: CanvasImageSource
-  width: number
-  height: number
-  release(): void
-}
-
-async function loadPicture(win: Window, file: File): Promise<Picture> {
-  if (typeof win.createImageBitmap === 'function') {
-    try {
-      const bitmap = await win.createImageBitmap(file)
-      return { source: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() }
-    } catch {
-      // Some formats only an <img> decodes; try that below.
-    }
-  }
-  const url = URL.createObjectURL(file)
-  try {
-    const image = win.document.createElement('img')
-    image.src = url
-    await image.decode()
-    return { source: image, width: image.naturalWidth, height: image.naturalHeight, release: () => undefined }
-  } finally {
-    URL.revokeObjectURL(url)
-  }
 }
 
 let decoderLoad: Promise<LoadedDecoder> | null = null
@@ -155,7 +124,7 @@ export function openScanSession(context: ScanSessionContext): ScanSession {
   const readFrame = () => {
     if (closed) return
     if (video && loaded && video.readyState >= 2 && video.videoWidth > 0) {
-      const size = fitted(video.videoWidth, video.videoHeight, FRAME_SIDE)
+      const size = fittedSize(video.videoWidth, video.videoHeight, FRAME_SIDE)
       const image = grey(video, size.width, size.height, loaded.toGrey)
       const found = image && loaded.decoder.decode(image, false)
       if (found) {
@@ -216,9 +185,9 @@ export function openScanSession(context: ScanSessionContext): ScanSession {
       void (async () => {
         const ready = await decoderReady
         if (!ready || closed) return
-        let picture: Picture
+        let picture: DecodedPicture
         try {
-          picture = await loadPicture(win, file)
+          picture = await decodePicture(file)
         } catch {
           if (closed || pick !== picks) return
           sessionState.reading = false
@@ -226,18 +195,13 @@ export function openScanSession(context: ScanSessionContext): ScanSession {
           return
         }
         try {
-          // A small picture is tried once, at its own size.
-          const sizes = PICTURE_SIDES.map((side) => fitted(picture.width, picture.height, side)).filter(
-            (size, index, all) => index === 0 || size.width !== all[index - 1]!.width,
-          )
-          for (const size of sizes) {
-            if (closed) return
-            const image = grey(picture.source, size.width, size.height, ready.toGrey)
-            const found = image && ready.decoder.decode(image, true)
-            if (found) {
-              finish(found)
-              return
-            }
+          const size = fittedSize(picture.width, picture.height, PICTURE_SIDE)
+          if (closed) return
+          const image = grey(picture.source, size.width, size.height, ready.toGrey)
+          const found = image && ready.decoder.decode(image, true)
+          if (found) {
+            finish(found)
+            return
           }
         } finally {
           picture.release()
