@@ -1,6 +1,6 @@
 // $util: what many screens share — link dispatch, the request-button debounce, location,
 // prompt frequency, the minors' notice and reading a picked photo.
-import type { Platform } from '../platform'
+import type { FaceComponent, Platform } from '../platform'
 import type { AppConfig } from '../service/appConfig'
 import type { ShownError } from '../service/errors'
 import { Debounce } from './debounce'
@@ -20,6 +20,8 @@ export const PHOTO_READ_OPTIONS = { maxSide: 2048, quality: 0.85 } as const
 export interface Util {
   toDetailPage(record: LinkRecord | null | undefined, screen?: unknown): DispatchResult
   Debounce: typeof Debounce
+  /** The face-liveness component; the same instance on every call. */
+  getPPFace(): FaceComponent
   /** GCJ-02; rejects with LOCATION_FAILED. */
   getLocation(): Promise<{ lat: number; lng: number }>
   canPrompt(name: string, days?: number): boolean
@@ -34,6 +36,7 @@ export function createUtil(platform: Platform, config: AppConfig, roots: { apiRo
   return {
     toDetailPage: (record) => toDetailPage({ storage, nav: platform.nav, config, roots }, record),
     Debounce,
+    getPPFace: () => platform.face,
     async getLocation() {
       try {
         const [fix, { wgs84ToGcj02 }] = await Promise.all([platform.location.current(), import('./gcj02')])
