@@ -1,7 +1,12 @@
+import { readdir, readFile, writeFile } from 'node:fs/promises'
+import { join, resolve } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { inlineScripts } from './server/src/core/security.ts'
 
 // Vant components are imported on demand, each with its own styles, so a screen pays only for
 // the components it uses.
@@ -47,8 +52,82 @@ function preloadEntryScreen(entry: string): Plugin {
   }
 }
 
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|txt|xml|webmanifest|map)$/
+/** Below this a reply fits in one packet anyway. */
+const MIN_SIZE = 1024
+const gzipped = promisify(gzip)
+const brotli = promisify(brotliCompress)
+
+/**
+ * Writes name.gz and name.br beside every compressible file of a folder, at the strongest
+ * settings (they are made once and sent many times), and only where they come out smaller.
+ */
+export async function precompressFolder(dir: string): Promise<string[]> {
+  const written: string[] = []
+  for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
+    const file = join(entry.parentPath, entry.name)
+    if (!entry.isFile() || !COMPRESSIBLE.test(entry.name)) continue
+    const data = await readFile(file)
+    if (data.length < MIN_SIZE) continue
+    const forms = await Promise.all([
+      gzipped(data, { level: zlib.Z_BEST_COMPRESSION }),
+      brotli(data, {
+        params: {
+          [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+          [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      }),
+    ])
+    for (const [suffix, packed] of [['.gz', forms[0]], ['.br', forms[1]]] as const) {
+      if (packed.length >= data.length) continue
+      await writeFile(file + suffix, packed)
+      written.push(file + suffix)
+    }
+  }
+  return written
+}
+
+/** The service sends the build's files precompressed, as the request accepts (server/src/core/files.ts). */
+function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'corvanta-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    async writeBundle() {
+      await precompressFolder(outDir)
+    },
+  }
+}
+
+/** The page's policy runs no inline script (server/src/core/security.ts): one in the built page is a fault. */
+export function noInlineScript(): Plugin {
+  return {
+    name: 'corvanta-no-inline-script',
+    apply: 'build',
+    // After the page has been written out, with every tag the other plugins add.
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue
+        const found = inlineScripts(typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source))
+        if (found.length > 0) this.error(`${file.fileName} has inline script, which its policy refuses: ${found[0]!.slice(0, 120)}`)
+      }
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [...plugins(), preloadEntryScreen('/src/pages/startUp/index.vue'), preloadAppConfig(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_ROOT ?? '')],
+  plugins: [
+    ...plugins(),
+    preloadEntryScreen('/src/pages/startUp/index.vue'),
+    preloadAppConfig(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_ROOT ?? ''),
+    noInlineScript(),
+    precompress(),
+  ],
   base: '/',
   build: {
     target: 'es2020',

@@ -7,13 +7,16 @@ import { isSeeded, markSeeded, openDatabase } from './db'
 import type { Deps, Endpoint, Group } from './core/endpoint'
 import { Described, validate } from './core/endpoint'
 import { ServiceFault } from './core/fault'
-import { fileInside, mimeOf } from './core/files'
+import { chooseEncoding, encodedPath, fileInside, mimeOf, precompressedOf } from './core/files'
 import { Outbox, outboxSchema } from './core/outbox'
 import { failure, openEnvelope, success } from './core/protocol'
+import { pageHeaders, styleHashes, type Deployment } from './core/security'
 import { Sessions, sessionSchema } from './core/sessions'
 import { simulationSchema } from './core/simulation'
 import type { Settings } from './settings'
 import { groups as allGroups } from './groups'
+import { accountsGroup, restoreDemoUsers } from './groups/accounts'
+import { ConfigUnreadable, readConfigDocument } from './groups/files'
 
 export interface ServerOptions {
   settings: Settings
@@ -51,9 +54,17 @@ export function buildService(options: ServerOptions): Service {
       for (const group of groups) group.seed?.(deps)
       markSeeded(db, now())
     })()
+  } else if ((options.seed ?? true) && settings.mode === 'demo' && groups.includes(accountsGroup)) {
+    // Demo users deleted or changed through the app log in again after a restart.
+    db.transaction(() => restoreDemoUsers(deps))()
   }
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 12 * 1024 * 1024 })
+  // Whatever is sent is only ever what its type says, also replies that name no policy of their own.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('x-content-type-options')) reply.header('x-content-type-options', 'nosniff')
+    return payload
+  })
   const endpoints = new Map<string, Endpoint>()
   for (const group of groups) {
     for (const e of group.endpoints ?? []) {
@@ -99,7 +110,7 @@ export function buildService(options: ServerOptions): Service {
 
   for (const group of groups) group.routes?.(app, deps, settings.mode !== 'production')
 
-  if (settings.appDir && existsSync(settings.appDir)) serveApp(app, settings.appDir)
+  if (settings.appDir && existsSync(settings.appDir)) serveApp(app, settings.appDir, settings)
 
   return {
     app,
@@ -111,19 +122,43 @@ export function buildService(options: ServerOptions): Service {
   }
 }
 
-/** The built app: its files, and index.html for every other path (the app routes itself). */
-function serveApp(app: FastifyInstance, root: string): void {
+const isFile = (path: string) => existsSync(path) && statSync(path).isFile()
+
+/** Where the app page may connect and what it may frame: the build's roots and the configuration's H5 site. */
+function deploymentOf(settings: Settings): Deployment {
+  let h5Url: unknown = ''
+  try {
+    h5Url = readConfigDocument(settings.configFile, '').h5Url
+  } catch (error) {
+    // The launch reports an unreadable configuration itself; the page is still sent.
+    if (!(error instanceof ConfigUnreadable)) throw error
+  }
+  return { serviceRoots: [settings.apiRoot], h5Roots: [settings.h5Root, typeof h5Url === 'string' ? h5Url : ''], appOrigins: settings.appOrigins }
+}
+
+/**
+ * The built app: its files, and index.html for every other path (the app routes itself). A file
+ * goes out as the precompressed sibling the request accepts, when the build wrote one; a page
+ * with its policy.
+ */
+function serveApp(app: FastifyInstance, root: string, settings: Settings): void {
   const index = join(root, 'index.html')
+  const assets = join(root, 'assets') + sep
   app.get('/*', async (request, reply) => {
-    const file = fileInside(root, request.url)
-    if (file && existsSync(file) && statSync(file).isFile()) {
-      const immutable = file.includes(`${sep}assets${sep}`)
-      return reply
-        .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
-        .type(mimeOf(file))
-        .send(readFileSync(file))
-    }
-    if (!existsSync(index)) return reply.code(404).send('not built')
-    return reply.header('cache-control', 'no-cache').type(mimeOf(index)).send(readFileSync(index))
+    const asked = fileInside(root, request.url)
+    const file = asked && isFile(asked) ? asked : index
+    if (file === index && !isFile(index)) return reply.code(404).send('not built')
+    const available = precompressedOf(file)
+    const coding = chooseEncoding(request.headers['accept-encoding'], available)
+    if (coding === null) return reply.code(406).type('text/plain; charset=utf-8').send('Not Acceptable')
+    if (available.length > 0) reply.header('vary', 'Accept-Encoding')
+    if (coding !== 'identity') reply.header('content-encoding', coding)
+    const type = mimeOf(file)
+    if (type.startsWith('text/html')) reply.headers(pageHeaders('app', deploymentOf(settings), styleHashes(readFileSync(file, 'utf8'))))
+    const immutable = file.startsWith(assets)
+    return reply
+      .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+      .type(type)
+      .send(readFileSync(encodedPath(file, coding)))
   })
 }

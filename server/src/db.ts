@@ -11,10 +11,23 @@ export function openDatabase(path: string): Database.Database {
   return db
 }
 
+export function readMeta(db: Database.Database, key: string): string | undefined {
+  return db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(key) as string | undefined
+}
+
+export function writeMeta(db: Database.Database, key: string, value: string): void {
+  db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(key, value)
+}
+
 export function isSeeded(db: Database.Database): boolean {
-  return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined
+  return readMeta(db, 'seeded') !== undefined
 }
 
 export function markSeeded(db: Database.Database, now: number): void {
-  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(String(now))
+  writeMeta(db, 'seeded', String(now))
+}
+
+/** The database file and the journal files SQLite keeps beside it. */
+export function databaseFiles(path: string): string[] {
+  return [path, `${path}-wal`, `${path}-shm`, `${path}-journal`]
 }

@@ -24,6 +24,14 @@ export interface Settings {
   venueTokenTtlMs: number
   /** Password of the seeded demo user accounts. */
   demoPassword: string
+  /**
+   * The app's service API and H5 roots, the build settings VITE_API_ROOT and VITE_H5_ROOT read as
+   * the build reads them; empty means the page's own origin. The app page may reach only these.
+   */
+  apiRoot: string
+  h5Root: string
+  /** Origins the app runs under besides this service's own; only they may frame its documents. */
+  appOrigins: string[]
 }
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -46,6 +54,17 @@ export function readDotEnv(root = projectRoot): Record<string, string> {
   return values
 }
 
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[A-Za-z0-9.-]+(?::\d{1,5})?$/
+
+/** A space- or comma-separated list of origins; anything else is refused, as it would end up in a page policy. */
+function originList(value: string): string[] {
+  const origins = value.split(/[\s,]+/).filter((item) => item !== '')
+  for (const origin of origins) {
+    if (!ORIGIN.test(origin)) throw new Error(`CORVANTA_APP_ORIGINS: ${JSON.stringify(origin)} is not an origin (scheme://host[:port])`)
+  }
+  return origins
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
   const dotEnv = readDotEnv()
   const suffix = env.VITE_SIGN_SUFFIX ?? dotEnv.VITE_SIGN_SUFFIX ?? ''
@@ -62,6 +81,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     userTokenTtlMs: 30 * 24 * 3600 * 1000,
     venueTokenTtlMs: 30 * 24 * 3600 * 1000,
     demoPassword: env.CORVANTA_DEMO_PASSWORD ?? 'demo1234',
+    apiRoot: (env.VITE_API_ROOT ?? dotEnv.VITE_API_ROOT ?? '').trim(),
+    h5Root: (env.VITE_H5_ROOT ?? dotEnv.VITE_H5_ROOT ?? '').trim(),
+    appOrigins: originList(env.CORVANTA_APP_ORIGINS ?? ''),
     ...overrides,
   }
   if (!/^[a-z]{6}$/.test(settings.signSuffix)) {

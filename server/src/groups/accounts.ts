@@ -6,6 +6,7 @@ import { refuse } from '../core/fault'
 import { EMAIL, MOBILE, f } from '../core/fields'
 import { takeFaceOutcome } from '../core/simulation'
 import { DEMO_UNVERIFIED_PHONE, DEMO_VERIFIED_PHONE } from '../demo'
+import { readMeta, writeMeta } from '../db'
 import type { Database } from 'better-sqlite3'
 import { EMAIL_CODE_PURPOSE, SMS_CODE_PURPOSES, checkCode, consumeCode as spendCode, issueCode } from './accounts/codes'
 import {
@@ -307,6 +308,82 @@ export const DEMO_VERIFIED_EMAIL = 'verified.demo@example.com'
 export const DEMO_VERIFIED_NAME = '张明'
 export const DEMO_VERIFIED_ID_NUMBER = demoIdNumber()
 
+export type DemoRole = 'verified' | 'unverified'
+
+/** A demo user as `npm start` lists it. */
+export interface DemoLogin {
+  role: DemoRole
+  phone: string
+  password: string
+}
+
+// The verified demo user has an e-mail address bound; the unverified one has none, so the home
+// screen's binding prompt can be seen with it.
+const DEMO_USERS: { role: DemoRole; phone: string }[] = [
+  { role: 'verified', phone: DEMO_VERIFIED_PHONE },
+  { role: 'unverified', phone: DEMO_UNVERIFIED_PHONE },
+]
+
+/** Meta key of the member row seeded for a demo phone, found again once deletion has cleared it. */
+const demoMemberKey = (phone: string) => `demo member ${phone}`
+
+/**
+ * Creates the demo users, or brings them back to their seeded state: the demo phone, the demo
+ * password, no lockout and their verification state. The row restored is the live account on the
+ * demo phone, else the seeded row (also a deleted one, so that its records are its own again),
+ * else a new one. Anything else the person did stays.
+ */
+export function restoreDemoUsers({ db, settings, sessions, now }: Deps): void {
+  for (const user of DEMO_USERS) {
+    const seeded = readMeta(db, demoMemberKey(user.phone))
+    let id = memberByPhone(db, user.phone)?.id
+    if (id === undefined && seeded !== undefined && db.prepare('SELECT 1 FROM members WHERE id = ?').get(Number(seeded)) !== undefined) {
+      id = Number(seeded)
+      db.prepare('UPDATE members SET phone = ?, deleted_at = NULL WHERE id = ?').run(user.phone, id)
+    }
+    if (id === undefined) {
+      const insert = db.prepare('INSERT INTO members (phone, password_hash, created_at) VALUES (?, ?, ?)')
+      id = Number(insert.run(user.phone, hashPassword(settings.demoPassword), now()).lastInsertRowid)
+    }
+    writeMeta(db, demoMemberKey(user.phone), String(id))
+    const member = memberById(db, id)!
+    if (!checkPassword(settings.demoPassword, member.password_hash)) {
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hashPassword(settings.demoPassword), id)
+      sessions.endAll('user', id)
+    }
+    db.prepare('UPDATE members SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(id)
+    if (user.role === 'unverified') {
+      db.prepare('UPDATE members SET verified = 0, real_name = NULL, id_number = NULL, id_kind = NULL WHERE id = ?').run(id)
+      continue
+    }
+    // A document verifies one live account only; another one holding it keeps it.
+    const twin = db
+      .prepare('SELECT 1 FROM members WHERE id_number = ? AND verified = 1 AND deleted_at IS NULL AND id != ?')
+      .get(DEMO_VERIFIED_ID_NUMBER, id)
+    if (!twin) {
+      db.prepare("UPDATE members SET verified = 1, real_name = ?, id_number = ?, id_kind = 'idcard' WHERE id = ?").run(DEMO_VERIFIED_NAME, DEMO_VERIFIED_ID_NUMBER, id)
+      // A verified member has no application waiting.
+      if (member.verified !== 1) dropApplication(db, id)
+    }
+    if (member.email === null && !memberByEmail(db, DEMO_VERIFIED_EMAIL)) {
+      db.prepare('UPDATE members SET email = ? WHERE id = ?').run(DEMO_VERIFIED_EMAIL, id)
+    }
+  }
+}
+
+/** The demo users that log in with the demo password right now, in the role they are listed as. */
+export function demoLogins({ db, settings, now }: Pick<Deps, 'db' | 'settings' | 'now'>): DemoLogin[] {
+  return DEMO_USERS.flatMap((user) => {
+    const member = memberByPhone(db, user.phone)
+    const works =
+      member !== undefined &&
+      member.locked_until <= now() &&
+      (member.verified === 1) === (user.role === 'verified') &&
+      checkPassword(settings.demoPassword, member.password_hash)
+    return works ? [{ ...user, password: settings.demoPassword }] : []
+  })
+}
+
 export const accountsGroup: Group = {
   name: 'accounts',
   schema: recoverySchema,
@@ -326,15 +403,7 @@ export const accountsGroup: Group = {
     updateUserName,
     unRegister,
   ],
-  // The verified demo user has an e-mail address bound; the unverified one has none, so the
-  // home screen's binding prompt can be seen with it.
-  seed({ db, settings, now }) {
-    const insert = db.prepare(
-      'INSERT INTO members (phone, email, password_hash, verified, real_name, id_number, id_kind, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    )
-    insert.run(DEMO_VERIFIED_PHONE, DEMO_VERIFIED_EMAIL, hashPassword(settings.demoPassword), 1, DEMO_VERIFIED_NAME, DEMO_VERIFIED_ID_NUMBER, 'idcard', now())
-    insert.run(DEMO_UNVERIFIED_PHONE, null, hashPassword(settings.demoPassword), 0, null, null, null, now())
-  },
+  seed: restoreDemoUsers,
   routes(app, { outbox }, dev) {
     if (!dev) return
     // Simulated SMS and e-mail, for the person trying the demo and for tests.

@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileInside, mimeOf } from '../core/files'
+import { pageHeaders } from '../core/security'
 import type { Group } from '../core/endpoint'
 import { projectRoot } from '../settings'
 
@@ -39,7 +40,8 @@ export function readConfigDocument(file: string, origin: string): Record<string,
   return config
 }
 
-function sendFile(reply: FastifyReply, root: string, requestPath: string, headers: Record<string, string>) {
+/** `page` headers go only with an HTML file, the others with any. */
+function sendFile(reply: FastifyReply, root: string, requestPath: string, headers: Record<string, string>, page: Record<string, string> = {}) {
   const file = fileInside(root, requestPath)
   let isFile: boolean
   try {
@@ -48,9 +50,10 @@ function sendFile(reply: FastifyReply, root: string, requestPath: string, header
     isFile = false
   }
   if (!file || !isFile) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  const type = mimeOf(file)
   return reply
-    .headers({ 'x-content-type-options': 'nosniff', ...headers })
-    .type(mimeOf(file))
+    .headers({ 'x-content-type-options': 'nosniff', ...headers, ...(type.startsWith('text/html') ? page : {}) })
+    .type(type)
     .send(readFileSync(file))
 }
 
@@ -73,11 +76,13 @@ export const filesGroup: Group = {
       }
     })
 
+    // The pages the app frames: their own policy, framed by the app only.
+    const framed = pageHeaders('document', { serviceRoots: [], h5Roots: [], appOrigins: settings.appOrigins })
     const documents = join(publicDir, 'file')
-    app.get('/api/file/*', async (request, reply) => sendFile(reply, documents, after('/api/file', request), { 'cache-control': 'no-cache' }))
+    app.get('/api/file/*', async (request, reply) => sendFile(reply, documents, after('/api/file', request), { 'cache-control': 'no-cache' }, framed))
 
     const h5 = join(publicDir, 'h5')
-    app.get('/h5/*', async (request, reply) => sendFile(reply, h5, after('/h5', request), { 'cache-control': 'no-cache' }))
+    app.get('/h5/*', async (request, reply) => sendFile(reply, h5, after('/h5', request), { 'cache-control': 'no-cache' }, framed))
 
     app.get('/static/*', async (request, reply) =>
       sendFile(reply, publicDir, after('/static', request), {
