@@ -133,9 +133,9 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
-    // The tab bar's icons are files of their own: inlined, they would sit in the first download
-    // although the start-up screen shows none of them.
-    assetsInlineLimit: (file) => (file.includes('/assets/tabbar/') ? false : undefined),
+    // The tab bar's icons and the loading picture are files of their own: inlined, they would sit
+    // in the code of the first download (or in a chunk of their own beside it).
+    assetsInlineLimit: (file) => (file.includes('/assets/tabbar/') || file.endsWith('/assets/loading.svg') ? false : undefined),
   },
   server: {
     proxy: {

@@ -7,8 +7,8 @@ import { createRequest, type Request } from '../service/request'
 import { createCall, type Call } from './call'
 import type { BuildSettings } from '../service/settings'
 import { createUtil, type Util } from '../core/util'
-import { createPermissionDialogs, type PopupRecord } from '../core/permissionDialogs'
-import { createAppUpdate, type AppUpdate } from '../core/appUpdate'
+import type { createPermissionDialogs, PermissionDialogs, PopupRecord } from '../core/permissionDialogs'
+import type { AppUpdate, createAppUpdate } from '../core/appUpdate'
 import { KEYS } from '../core/keys'
 import { readText } from '../core/stored'
 import type { Permissions } from '../platform'
@@ -44,11 +44,32 @@ export function createStore(): Store {
   return reactive({ tabbar: createTabbarState() })
 }
 
-export function createAppContext(platform: Platform, settings: BuildSettings): AppContext {
+/** Parts given up front instead of fetched when first needed (the unit tests use them at once). */
+export interface PartsAtHand {
+  createPermissionDialogs?: typeof createPermissionDialogs
+  createAppUpdate?: typeof createAppUpdate
+}
+
+export function createAppContext(platform: Platform, settings: BuildSettings, atHand: PartsAtHand = {}): AppContext {
   const config = defaultAppConfig(settings.h5Root)
   const request = createRequest(platform, settings.signSuffix)
   const api = buildApi(settings.apiRoot)
-  const dialogs = createPermissionDialogs(platform.ui, platform.permissions, platform.log)
+  // Neither dialogs nor the update check are needed for the first screen: their code comes when
+  // first asked for, and dialogs asked for meanwhile keep their order.
+  let dialogs: Promise<PermissionDialogs> | null = null
+  const dialogsAtHand = atHand.createPermissionDialogs?.(platform.ui, platform.permissions, platform.log)
+  const withDialogs = (run: (loaded: PermissionDialogs) => void) => {
+    if (dialogsAtHand) return run(dialogsAtHand)
+    dialogs ??= import('../core/permissionDialogs').then((module) => module.createPermissionDialogs(platform.ui, platform.permissions, platform.log))
+    dialogs.then(run, (error: unknown) => platform.log.error('permission dialogs could not load', { error: String(error) }))
+  }
+  const updateDeps = {
+    request,
+    url: api.update.appVersion,
+    installedVersion: () => readText(platform.storage, KEYS.version) || settings.appVersion,
+    ui: platform.ui,
+    log: platform.log,
+  }
   return {
     platform,
     settings,
@@ -59,15 +80,17 @@ export function createAppContext(platform: Platform, settings: BuildSettings): A
     util: createUtil(platform, config, { apiRoot: settings.apiRoot, h5Root: settings.h5Root }),
     store: createStore(),
     call: createCall(request, platform.ui, platform.log, settings.apiRoot),
-    permissionPopup: dialogs.permissionPopup,
-    msgPopup: dialogs.msgPopup,
+    permissionPopup: (record) => withDialogs((loaded) => loaded.permissionPopup(record)),
+    msgPopup: (record) => withDialogs((loaded) => loaded.msgPopup(record)),
     permission: platform.permissions,
-    update: createAppUpdate({
-      request,
-      url: api.update.appVersion,
-      installedVersion: () => readText(platform.storage, KEYS.version) || settings.appVersion,
-      ui: platform.ui,
-      log: platform.log,
-    }),
+    update: {
+      check: () => {
+        if (atHand.createAppUpdate) return atHand.createAppUpdate(updateDeps).check()
+        import('../core/appUpdate').then(
+          (module) => module.createAppUpdate(updateDeps).check(),
+          (error: unknown) => platform.log.error('update check could not load', { error: String(error) }),
+        )
+      },
+    },
   }
 }

@@ -24,6 +24,16 @@ describe('launch', () => {
     expect(platform.logs.filter((l) => l.message === 'device information')).toEqual([])
   })
 
+  it.each([
+    { name: 'off, Home is asked for beside the entry screen', indexAdState: 'false', prefetched: ['pages/home/home'] },
+    { name: 'on, only the entry screen', indexAdState: 'true', prefetched: [] },
+  ])('with the start-up advertisement $name', async ({ indexAdState, prefetched }) => {
+    const { app, platform } = createTestApp()
+    platform.respond('open/config/getAppConfig', () => ({ status: 200, body: JSON.stringify({ h5Page: [], cityCode: [], indexAdState }) }))
+    await launch(app)
+    expect(platform.prefetched).toEqual(prefetched)
+  })
+
   it('opens the entry screen with the defaults after 10000 ms without an answer', async () => {
     const { app, platform } = createTestApp()
     platform.respond('open/config/getAppConfig', () => new Promise(() => undefined))

@@ -3,7 +3,7 @@
 import type { AppContext } from './context'
 import { loadAppConfig } from '../service/appConfig'
 import { APP_LAUNCH_MARK, KEYS } from '../core/keys'
-import { ENTRY_ROUTE } from './routes'
+import { ENTRY_ROUTE, HOME_ROUTE } from './routes'
 
 /** Asks for the installed version and stores it when the answer comes; returns at once. */
 export function getVersion(app: AppContext): void {
@@ -41,5 +41,8 @@ export function startApplication(app: AppContext): void {
 export async function launch(app: AppContext): Promise<void> {
   await loadAppConfig(app.platform.http, app.docs.appConfig, app.config)
   startApplication(app)
+  // Without the start-up advertisement the entry screen goes straight on to Home: its code is
+  // asked for now, beside the entry screen's.
+  if (app.config.indexAdState === 'false') void app.platform.nav.prefetch(HOME_ROUTE)
   app.platform.nav.relaunch(ENTRY_ROUTE)
 }

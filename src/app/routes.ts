@@ -16,6 +16,7 @@ export interface RouteDef {
 
 export const DEFAULT_TITLE = 'CorvantaAPP'
 export const ENTRY_ROUTE = 'pages/startUp/index'
+export const HOME_ROUTE = 'pages/home/home'
 export const TAB_ROUTES = ['pages/home/home', 'pages/my/my'] as const
 
 const platformTitles: Record<string, string> = {

@@ -1,5 +1,7 @@
 // A fresh app on the fake platform for each test.
 import { createAppContext, type AppContext } from '../app/context'
+import { createAppUpdate } from '../core/appUpdate'
+import { createPermissionDialogs } from '../core/permissionDialogs'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
 import { readBuildSettings } from '../service/settings'
 import { NOT_BUILT_MESSAGE } from '../app/screenStack'
@@ -15,7 +17,7 @@ export function createTestApp(env: Record<string, string> = {}): { app: AppConte
     { VITE_SIGN_SUFFIX: TEST_SUFFIX, VITE_H5_ROOT: 'https://h5.app.test', VITE_APP_VERSION: '2.5.2', ...env },
     TEST_ORIGIN,
   )
-  return { app: createAppContext(platform, settings), platform }
+  return { app: createAppContext(platform, settings, { createPermissionDialogs, createAppUpdate }), platform }
 }
 
 /** Lets pending promise callbacks run (with fake timers too). */

@@ -94,11 +94,10 @@ describe('while the advertisement runs', () => {
   it.each([
     { name: 'on', adOff: false, prefetched: ['/pages/home/home'], pictures: 5 },
     { name: 'off', adOff: true, prefetched: [], pictures: 0 },
-  ])('with the advertisement $name, Home and the tab bar pictures are fetched a moment after the screen has drawn', ({ adOff, prefetched, pictures }) => {
-    const { platform, screen } = open({ adOff })
-    screen.onReady()
+  ])('with the advertisement $name, Home and the tab bar pictures are fetched at the first step of the count', ({ adOff, prefetched, pictures }) => {
+    const { platform } = open({ adOff })
     expect(platform.prefetched).toEqual([])
-    vi.advanceTimersByTime(200)
+    vi.advanceTimersByTime(1000)
     expect(platform.prefetched).toEqual(prefetched)
     expect(platform.preloadedImages).toHaveLength(pictures)
   })

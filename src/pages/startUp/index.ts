@@ -3,7 +3,6 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { TAB_ICONS } from '../../components/tabbar/store'
 import { createCountdown } from '../../core/countdown'
-import { useEffects } from '../../core/effects'
 import type { LinkRecord } from '../../core/dispatch'
 import { isEnvelope, isRecord, text } from '../../core/reply'
 
@@ -14,7 +13,6 @@ export interface StartUpAd extends LinkRecord {
 const HOME = '/pages/home/home'
 /** The brand line needs a tall window: height at least 1.9 times the width. */
 const BRAND_RATIO = 1.9
-export const PREFETCH_DELAY_MS = 200
 
 export function startUpScreen(app: AppContext) {
   const { platform } = app
@@ -27,18 +25,22 @@ export function startUpScreen(app: AppContext) {
   const adOff = () => app.config.indexAdState === 'false'
   // Counts to an end time: a delayed timer never makes the advertisement last longer.
   const countdown = createCountdown({
-    onTick: (left) => (state.num = left),
+    onTick: (left) => {
+      state.num = left
+      prefetchHome()
+    },
     onEnd: () => platform.nav.switchTab(HOME),
   })
 
-  const effects = useEffects()
   // Home and the tab bar's pictures come while the advertisement runs, so Home is whole when it
-  // ends; asked for a moment after this screen has drawn, so its own first paint waits for nothing.
-  const prefetchHome = () =>
-    effects.timeout(() => {
-      void platform.nav.prefetch(HOME)
-      platform.ui.preloadImages(Object.values(TAB_ICONS))
-    }, PREFETCH_DELAY_MS)
+  // ends; asked for at the first step of the count, so this screen's own first paint waits for nothing.
+  let prefetched = false
+  const prefetchHome = () => {
+    if (prefetched) return
+    prefetched = true
+    void platform.nav.prefetch(HOME)
+    platform.ui.preloadImages(Object.values(TAB_ICONS))
+  }
 
   const loadAd = async () => {
     // Without an advertisement the screen still counts down; the area stays blank.
@@ -58,9 +60,6 @@ export function startUpScreen(app: AppContext) {
         return
       }
       void loadAd()
-    },
-    onReady() {
-      if (!adOff()) prefetchHome()
     },
     onShow() {
       if (adOff()) return

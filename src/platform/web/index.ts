@@ -1,7 +1,7 @@
 import type { Platform } from '../index'
 import type { RouteDef } from '../../app/routes'
 import { createEventBus } from '../shared/events'
-import { webFiles } from './files'
+import { createWebFace } from './face'
 import { webHttp } from './http'
 import { webLocation } from './location'
 import { consoleLog } from './log'
@@ -12,7 +12,7 @@ import { webStorage } from './storage'
 import { webSystem } from './system'
 import { createWebScanner, type ScannerState } from './scanner'
 import type { AdState } from './ads'
-import { lazyAds, lazyPermissions } from './lazyParts'
+import { lazyAds, lazyFiles, lazyPermissions, lazyPicker } from './lazyParts'
 import { createBackHandlers, type BackHandlers } from './backHandlers'
 import { createWebUi, type UiState } from './ui'
 
@@ -45,7 +45,9 @@ export function createWebPlatform(win: Window, routes: Map<string, RouteDef>, ap
     system: webSystem(win, appVersion),
     http: webHttp,
     location: webLocation(win.navigator),
-    files: webFiles,
+    files: lazyFiles(),
+    picker: lazyPicker(win),
+    face: createWebFace(win, backHandlers, log),
     push: webPush(),
     log,
     scanner: scanner.scanner,

@@ -1,7 +1,7 @@
 // Parts of the web platform whose code the start-up screen does not need: each is an answering
 // stand-in at once, and its code arrives in the background.
 import { reactive } from 'vue'
-import type { Ads, InterstitialAd, Log, Permissions } from '../index'
+import type { Ads, Files, InterstitialAd, Log, Permissions, Picker } from '../index'
 import type { AdState } from './ads'
 import type { BackHandlers } from './backHandlers'
 import type { PermissionEnvironment } from './permissions'
@@ -54,4 +54,16 @@ export function lazyAds(back: BackHandlers): { ads: Ads; state: AdState } {
       },
     },
   }
+}
+
+/** The picture picker: asked for only on a tap of a photo area; its code comes in the background. */
+export function lazyPicker(win: Window): Picker {
+  const loading = import('./picker').then((module) => module.createWebPicker(win))
+  return { chooseImage: (options) => loading.then((picker) => picker.chooseImage(options)) }
+}
+
+/** Reading (and scaling) picked pictures; its code comes in the background. */
+export function lazyFiles(): Files {
+  const loading = import('./files').then((module) => module.webFiles)
+  return { readDataUrl: (path, options) => loading.then((files) => files.readDataUrl(path, options)) }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deviceName } from '../../pages/login/login'
-import { deviceOf, platformOf } from './system'
+import { deviceOf } from './device'
+import { platformOf } from './system'
 
 describe('the device as a browser tells it', () => {
   it.each([
