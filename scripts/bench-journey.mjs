@@ -1,0 +1,504 @@
+// The journey benchmark, beside the first-load figures of npm run bench. A measuring script, not
+// a test. Against the reference service with demo data and the start-up advertisement off:
+//  - launch until Home's blocks are filled from the service (Slow-4G), against the bare Vue
+//    baseline's first screen and one service round trip measured in the same run;
+//  - the same launch with the code that only other screens need blocked, to show that fetching
+//    screens ahead (prefetch) does not slow the first screen;
+//  - tap to drawn for every screen reached by a tap (local profile, CPU 4x);
+//  - the JS heap after opening and closing 30 screens against the first Home's (after GC).
+//
+// usage: node --import tsx scripts/bench-journey.mjs [--app DIST] [--bare DIST] [--runs 5]
+//          [--heap-runs 3] [--json FILE] [--no-table]
+// (tsx: the reference service, its signing and the e2e service starter are TypeScript.)
+//   BENCH_DIR  the shared measuring scripts (default ../shared/bench)
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { chromium } from 'playwright-core'
+import { journeyProbe, plantStorage } from './journey-probe.mjs'
+import { otherScreensOnly, screenFiles } from './journey-chunks.mjs'
+import { failed, table } from './bench-table.mjs'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const benchDir = resolve(root, process.env.BENCH_DIR ?? '../shared/bench')
+const lib = await import(pathToFileURL(join(benchDir, 'lib.mjs')).href)
+const firstLoad = await import(pathToFileURL(join(benchDir, 'first-load.mjs')).href)
+const { startService } = await import('../e2e/support/service.ts')
+const { buildEnvelope } = await import('../src/service/sign.ts')
+const { readDotEnv } = await import('../server/src/settings.ts')
+const { median, parseArgs, serveDist, chromeFlags, CHROME_PATH } = lib
+
+export const BUDGETS = { homeFilledFactor: 1.25, tapMs: 300, heapRatio: 1.2, heapScreens: 30 }
+
+// Slow-4G exactly as the shared first-load bench defines it; "local" is its profile without
+// network throttling (an app loading from device storage).
+const SLOW4G = { cpu: firstLoad.DEFAULTS.cpu, latency: firstLoad.DEFAULTS.latency, downKbps: firstLoad.DEFAULTS.downKbps, upKbps: firstLoad.DEFAULTS.upKbps }
+const LOCAL = { cpu: 4, latency: 0, downKbps: 0, upKbps: 0 }
+const UNTHROTTLED = { cpu: 1, latency: 0, downKbps: 0, upKbps: 0 }
+const TIMEOUT = 30_000
+const ROUND_TRIPS = 5
+const DEMO_PHONE = '13800000001'
+
+const HOME = 'pages/home/home'
+const MY = 'pages/my/my'
+const LOGIN = 'pages/login/login'
+const HOST_TITLED = 'pages/showPage/containTitle'
+const HOST_FULL = 'pages/showPage/noContainTitle'
+const AGREEMENT = 'pages/aboutUs/aboutUsDetailed/aboutUsDetailed'
+
+/** What "drawn with its first reply" means for each screen (see journey-probe.mjs). */
+const SCREENS = {
+  my: { name: 'My (logged out)', spec: { route: MY, selector: 'button', text: '登录/注册' } },
+  myProfile: { name: 'My (logged in: profile reply)', spec: { route: MY, selector: '[data-testid="profile"]' } },
+  login: { name: 'password login', spec: { route: LOGIN, selector: 'h1', text: '登录' } },
+  privacy: { name: 'agreement: privacy policy', spec: { route: AGREEMENT, frame: true } },
+  userAgreement: { name: 'agreement: user agreement (Yh)', spec: { route: `${AGREEMENT}Yh`, frame: true } },
+  personalInfo: { name: 'agreement: personal information list (Grqd)', spec: { route: `${AGREEMENT}Grqd`, frame: true } },
+  thirdParty: { name: 'agreement: third-party list (Ssqd)', spec: { route: `${AGREEMENT}Ssqd`, frame: true } },
+  hostTitled: { name: 'web page host with title bar', spec: { route: HOST_TITLED, frame: true, titleNot: '加载中...' } },
+  hostFull: { name: 'web page host, full screen', spec: { route: HOST_FULL, frame: true } },
+}
+
+const log = (...x) => console.error(...x)
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
+const round = (n) => (n == null ? '–' : String(Math.round(n)))
+const kib = (n) => (n == null ? '–' : (n / 1024).toFixed(1))
+
+// ---------- browser pages ----------
+
+function contextOptions(browser) {
+  // As the shared first-load bench: a mid-range phone, empty cache, no service worker.
+  const major = browser.version().split('.')[0]
+  return {
+    viewport: { width: firstLoad.DEFAULTS.width, height: firstLoad.DEFAULTS.height },
+    deviceScaleFactor: firstLoad.DEFAULTS.dpr,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: `Mozilla/5.0 (Linux; Android 11; moto g power (2022)) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${major}.0.0.0 Mobile Safari/537.36`,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  }
+}
+
+/** Requests in flight, the last network activity, and anything that left 127.0.0.1. */
+function watchNetwork(cdp, outside) {
+  const inflight = new Set()
+  let last = Date.now()
+  cdp.on('Network.requestWillBeSent', (e) => {
+    inflight.add(e.requestId)
+    last = Date.now()
+    const url = e.request.url
+    if (/^https?:/.test(url) && new URL(url).hostname !== '127.0.0.1') outside.add(url)
+  })
+  const done = (e) => {
+    inflight.delete(e.requestId)
+    last = Date.now()
+  }
+  cdp.on('Network.loadingFinished', done)
+  cdp.on('Network.loadingFailed', done)
+  return {
+    /** Nothing in flight and no request activity for `ms` (gives up after the timeout). */
+    async quiet(ms = 500) {
+      const deadline = Date.now() + TIMEOUT
+      while (Date.now() < deadline && !(inflight.size === 0 && Date.now() - last >= ms)) await sleep(25)
+    },
+  }
+}
+
+async function openPage(browser, state, profile, { token = '', quietPrompts = false, blocked = [] } = {}) {
+  const context = await browser.newContext(contextOptions(browser))
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  const net = watchNetwork(cdp, state.outside)
+  await cdp.send('Network.enable')
+  if (blocked.length > 0) await cdp.send('Network.setBlockedURLs', { urls: blocked })
+  if (profile.latency > 0 || profile.downKbps > 0 || profile.upKbps > 0) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.latency,
+      downloadThroughput: profile.downKbps > 0 ? (profile.downKbps * 1000) / 8 : -1,
+      uploadThroughput: profile.upKbps > 0 ? (profile.upKbps * 1000) / 8 : -1,
+    })
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu })
+  await page.addInitScript(plantStorage, { token, quietPrompts })
+  await page.addInitScript(journeyProbe)
+  return { context, page, cdp, net }
+}
+
+const screen = (page, route) => page.locator(`section[data-route="${route}"]`).last()
+
+async function homeFilled(page, origin) {
+  await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: TIMEOUT })
+  await page.waitForFunction(() => window.__journey?.homeFilledAt != null, null, { timeout: TIMEOUT, polling: 250 })
+  return page.evaluate(() => window.__journey.homeFilledAt)
+}
+
+/** Watches the screen `key`, runs the tap, waits until the screen is drawn; ms from the tap. */
+async function open(page, key, tap) {
+  await page.evaluate((spec) => window.__journey.watch(spec), SCREENS[key].spec)
+  await tap()
+  await page.waitForFunction(() => window.__journey.drawnAt != null, null, { timeout: TIMEOUT, polling: 50 })
+  const { tapAt, drawnAt } = await page.evaluate(() => ({ tapAt: window.__journey.tapAt, drawnAt: window.__journey.drawnAt }))
+  return drawnAt - tapAt
+}
+
+/** The system back (the browser's back button), until `route` is the screen on show again. */
+async function back(page, route) {
+  await page.goBack()
+  await screen(page, route).waitFor({ state: 'visible', timeout: TIMEOUT })
+  // The app steps the browser forward onto its upper history entry again after a back.
+  await page.waitForFunction(() => history.state?.corvanta === 'top', null, { timeout: TIMEOUT, polling: 50 })
+}
+
+/** A web page of the app's own site asks the app to open a screen, as its links do. */
+async function fromWebPage(page, hostRoute, url) {
+  const handle = await screen(page, hostRoute).locator('iframe').elementHandle()
+  try {
+    const frame = await handle.contentFrame()
+    await frame.evaluate((target) => window.parent.postMessage({ type: 'navigateTo', url: target }, '*'), url)
+  } finally {
+    // A live handle would keep the closed screen's frame element for the heap figure.
+    await handle.dispose()
+  }
+}
+
+// ---------- the journey's steps ----------
+
+/**
+ * Each step opens screens from Home and comes back to it, and tells how many it opened; `before`
+ * runs before each tap, `measure` receives each tap's figure.
+ */
+function steps(page, { before = async () => undefined, measure = () => undefined } = {}) {
+  const home = () => screen(page, HOME)
+  const take = async (key, tap) => {
+    await before()
+    measure(key, await open(page, key, tap))
+  }
+  return {
+    async myLoginAgreements() {
+      await take('my', () => home().getByTestId('tab-my').tap())
+      await take('login', () => screen(page, MY).getByRole('button', { name: '登录/注册' }).tap())
+      await take('privacy', () => screen(page, LOGIN).getByRole('button', { name: '《隐私政策》' }).tap())
+      await back(page, LOGIN)
+      await take('userAgreement', () => screen(page, LOGIN).getByRole('button', { name: '《用户隐私协议》' }).tap())
+      await back(page, LOGIN)
+      await back(page, MY)
+      await screen(page, MY).getByTestId('tab-home').tap()
+      await home().waitFor({ state: 'visible', timeout: TIMEOUT })
+      return 4
+    },
+    async titledHost() {
+      await take('hostTitled', () => home().getByTestId('home-information').locator('.info__card').first().tap())
+      await back(page, HOME)
+      return 1
+    },
+    async fullHostAndLists() {
+      await take('hostFull', () => home().getByTestId('home-grid').getByRole('button', { name: '文物展示' }).tap())
+      await take('personalInfo', () => fromWebPage(page, HOST_FULL, `/${AGREEMENT}Grqd`))
+      await back(page, HOST_FULL)
+      await take('thirdParty', () => fromWebPage(page, HOST_FULL, `/${AGREEMENT}Ssqd`))
+      await back(page, HOST_FULL)
+      await back(page, HOME)
+      return 3
+    },
+    async loginFromHome() {
+      await take('login', () => home().getByTestId('home-three').getByRole('button', { name: '我的预约' }).tap())
+      await back(page, HOME)
+      return 1
+    },
+    async activityHost() {
+      await take('hostTitled', () => home().getByTestId('home-activity').locator('.activity__card').tap())
+      await back(page, HOME)
+      return 1
+    },
+  }
+}
+
+// ---------- the runs ----------
+
+/** Slow-4G launch until Home is filled; with `blocked`, those files never load. */
+async function launchRun(browser, state, { blocked = [], roundTrips = false } = {}) {
+  const { context, page, net } = await openPage(browser, state, SLOW4G, { blocked })
+  try {
+    const filledMs = await homeFilled(page, state.origin)
+    await net.quiet(800)
+    // Every request up to then: where the launch spends its time, and what was fetched ahead.
+    const timeline = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, startMs: e.startTime, endMs: e.responseEnd })),
+    )
+    const ahead = timeline.filter((e) => state.prefetchable?.includes(e.path))
+    const result = {
+      filledMs,
+      timeline,
+      ahead: ahead.map((e) => e.path),
+      firstAheadMs: ahead.length ? Math.min(...ahead.map((e) => e.startMs)) : null,
+      beforeFilled: ahead.filter((e) => e.startMs < filledMs).map((e) => e.path),
+    }
+    if (roundTrips) Object.assign(result, await measureRoundTrips(page, state))
+    return result
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * One service round trip, through the page under the same profile: a signed POST of one of Home's
+ * block requests, and the configuration GET.
+ */
+async function measureRoundTrips(page, state) {
+  const post = []
+  const get = []
+  for (let i = 0; i < ROUND_TRIPS; i++) {
+    const body = JSON.stringify(buildEnvelope({ params: {}, requestTime: Date.now(), deviceNo: '2.5.2', system: 'android', token: '', suffix: state.suffix }))
+    const signed = await page.evaluate(async ({ url, body }) => {
+      const t0 = performance.now()
+      const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body, cache: 'no-store' })
+      const reply = await response.json()
+      return { ms: performance.now() - t0, code: reply?.Response?.MessageHeader?.code }
+    }, { url: `${state.origin}/api/open/index/getThreeiconListNew`, body })
+    if (String(signed.code) !== '200') throw new Error(`signed round trip answered ${signed.code}`)
+    post.push(signed.ms)
+    get.push(await page.evaluate(async (url) => {
+      const t0 = performance.now()
+      await (await fetch(url, { cache: 'no-store' })).text()
+      return performance.now() - t0
+    }, `${state.origin}/api/open/config/getAppConfig`))
+  }
+  return { roundTripMs: median(post), configGetMs: median(get) }
+}
+
+/** Local profile, CPU 4x, logged out: every screen once, each tap once the network is quiet. */
+async function tapRun(browser, state) {
+  const { context, page, net } = await openPage(browser, state, LOCAL, { quietPrompts: true })
+  const taps = {}
+  try {
+    const homeMs = await homeFilled(page, state.origin)
+    // The user looks at a screen before the next tap; the app may fetch ahead meanwhile.
+    const s = steps(page, { before: () => net.quiet(500), measure: (key, ms) => (taps[key] ??= ms) })
+    await s.myLoginAgreements()
+    await s.titledHost()
+    await s.fullHostAndLists()
+    return { homeMs, taps }
+  } finally {
+    await context.close()
+  }
+}
+
+/** My's first show with a login: its chunk and the profile reply. */
+async function profileRun(browser, state) {
+  const { context, page, net } = await openPage(browser, state, LOCAL, { token: state.token, quietPrompts: true })
+  try {
+    await homeFilled(page, state.origin)
+    await net.quiet(500)
+    const spec = { ...SCREENS.myProfile.spec, text: state.profileName }
+    await page.evaluate((s) => window.__journey.watch(s), spec)
+    await screen(page, HOME).getByTestId('tab-my').tap()
+    await page.waitForFunction(() => window.__journey.drawnAt != null, null, { timeout: TIMEOUT, polling: 50 })
+    return await page.evaluate(() => window.__journey.drawnAt - window.__journey.tapAt)
+  } finally {
+    await context.close()
+  }
+}
+
+async function heapUsed(cdp) {
+  // Console messages kept for the attached inspector would count as the app's; a phone keeps none.
+  await cdp.send('Runtime.discardConsoleEntries')
+  for (let i = 0; i < 3; i++) {
+    await cdp.send('HeapProfiler.collectGarbage')
+    await sleep(100)
+  }
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize
+}
+
+/**
+ * Heap at the first Home, then after opening and closing 30 screens in turn (after GC each time);
+ * also after each round of the steps, to tell a one-time cost from growth per round.
+ */
+async function heapRun(browser, state) {
+  const { context, page, cdp, net } = await openPage(browser, state, UNTHROTTLED, { quietPrompts: true })
+  try {
+    await homeFilled(page, state.origin)
+    await screen(page, HOME).getByTestId('home-featured-card').first().waitFor({ state: 'visible', timeout: TIMEOUT })
+    await net.quiet(1000)
+    const first = await heapUsed(cdp)
+    const s = steps(page)
+    const order = [s.myLoginAgreements, s.titledHost, s.fullHostAndLists, s.loginFromHome, s.activityHost]
+    const rounds = []
+    let screens = 0
+    while (screens < BUDGETS.heapScreens) {
+      for (const step of order) {
+        if (screens >= BUDGETS.heapScreens) break
+        screens += await step()
+        await net.quiet(200)
+      }
+      await net.quiet(1000)
+      rounds.push(await heapUsed(cdp))
+    }
+    const after = rounds.at(-1)
+    return { first, after, rounds, screens, ratio: after / first }
+  } finally {
+    await context.close()
+  }
+}
+
+// ---------- the whole benchmark ----------
+
+/** How the service sends the app's entry script to Chromium: 'br', 'gzip' or 'identity'. */
+async function entryCoding(origin, entry) {
+  const response = await fetch(`${origin}${entry}`, { headers: { 'accept-encoding': 'gzip, deflate, br, zstd' } })
+  await response.arrayBuffer()
+  return response.headers.get('content-encoding') ?? 'identity'
+}
+
+export async function journey({ appDir, bareDir, runs = 5, heapRuns = 3 }) {
+  const files = screenFiles(appDir)
+  const state = {
+    outside: new Set(),
+    suffix: readDotEnv().VITE_SIGN_SUFFIX ?? '',
+    // What a prefetch of other screens would fetch: their code, minus what the first screens load.
+    prefetchable: files.routes.size > 0 ? otherScreensOnly(files, ['startUp/index', 'home/home']) : null,
+  }
+  const service = await startService({ CORVANTA_APP_DIR: appDir }, { indexAdState: 'false' })
+  let bare
+  let browser
+  const stop = async () => {
+    await browser?.close().catch(() => undefined)
+    bare?.server.closeAllConnections?.()
+    bare?.server.close()
+    await service.stop()
+  }
+  const onSignal = () => void stop().finally(() => process.exit(130))
+  // Even a crash must not leave the service running: its stop() kills the process at once.
+  const onExit = () => void service.stop()
+  process.once('SIGINT', onSignal)
+  process.once('SIGTERM', onSignal)
+  process.once('exit', onExit)
+  try {
+    state.origin = service.origin
+    // The baseline is served as the service serves the app, or the comparison would favour one.
+    state.coding = await entryCoding(service.origin, files.entry)
+    bare = await serveDist(bareDir, { gzip: state.coding !== 'identity' })
+    const login = await service.call('user/member/login', { phone: DEMO_PHONE, passWord: 'demo1234' })
+    state.token = String(login.Response.Result?.token ?? '')
+    const profile = await service.call('user/member/getUserInfo', {}, state.token)
+    state.profileName = String(profile.Response.Result?.rname ?? '')
+    if (state.token === '' || state.profileName === '') throw new Error('the demo login did not answer with a session and a name')
+
+    // No name but 127.0.0.1 resolves, so nothing else can be reached.
+    browser = await chromium.launch({ executablePath: CHROME_PATH, headless: true, args: [...chromeFlags({ headless: false }), '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] })
+    const blocked = (state.prefetchable ?? []).map((file) => `${state.origin}${file}`)
+    const r = { bare: [], launch: [], launchBlocked: [], taps: [], profile: [], heap: [], errors: [] }
+    const attempt = async (what, run) => {
+      try {
+        return await run()
+      } catch (error) {
+        r.errors.push(`${what}: ${String(error?.message ?? error).split('\n')[0]}`)
+        log(`[journey] ${what} failed: ${error?.message ?? error}`)
+        return null
+      }
+    }
+    // Interleaved, so that a slow moment of the machine touches every figure alike.
+    for (let i = 0; i < runs; i++) {
+      const tag = `[journey ${i + 1}/${runs}]`
+      const b = await attempt('bare Vue first screen', () => firstLoad.oneRun(browser, bare.url, { ...firstLoad.DEFAULTS, ...SLOW4G }))
+      if (b) r.bare.push(b.visibleMs)
+      const a = await attempt('launch', () => launchRun(browser, state, { roundTrips: true }))
+      if (a) r.launch.push(a)
+      if (blocked.length > 0) {
+        const x = await attempt('launch without other screens', () => launchRun(browser, state, { blocked }))
+        if (x) r.launchBlocked.push(x)
+      }
+      const t = await attempt('taps', () => tapRun(browser, state))
+      if (t) r.taps.push(t)
+      const p = await attempt('My with a login', () => profileRun(browser, state))
+      if (p != null) r.profile.push(p)
+      log(`${tag} bare ${round(b?.visibleMs)} ms, Home filled ${round(a?.filledMs)} ms (others blocked ${round(r.launchBlocked.at(-1)?.filledMs)}), round trip ${round(a?.roundTripMs)} ms; taps ${t ? Object.entries(t.taps).map(([k, v]) => `${k} ${round(v)}`).join(', ') : '–'}; My logged in ${round(p)} ms`)
+      if (i < heapRuns) {
+        const h = await attempt('heap', () => heapRun(browser, state))
+        if (h) {
+          r.heap.push(h)
+          log(`${tag} heap ${kib(h.first)} KiB at the first Home, ${h.rounds.map(kib).join(' / ')} KiB after each round, ${h.screens} screens (${h.ratio.toFixed(2)})`)
+        }
+      }
+    }
+    return { env: { chromium: browser.version(), runs, heapRuns, slow4g: SLOW4G, local: LOCAL, appCoding: state.coding }, rows: figures(r, state), runs: r, prefetchable: state.prefetchable, outside: [...state.outside] }
+  } finally {
+    process.off('SIGINT', onSignal)
+    process.off('SIGTERM', onSignal)
+    process.off('exit', onExit)
+    await stop()
+  }
+}
+
+/** The figures and their budgets: { figure, measured, budget, ok } (ok null: no budget). */
+function figures(r, state) {
+  const rows = []
+  const row = (figure, measured, budget = '–', ok = null) => rows.push({ figure, measured, budget, ok })
+  const bare = median(r.bare)
+  const trip = median(r.launch.map((x) => x.roundTripMs))
+  const filled = median(r.launch.map((x) => x.filledMs))
+  const limit = bare != null && trip != null ? BUDGETS.homeFilledFactor * (bare + trip) : null
+  const served = state.coding === 'identity' ? 'both served uncompressed' : `served gzip, as the service sends the app ${state.coding}`
+  row(`bare Vue first screen visible (Slow-4G, ${served})`, `${round(bare)} ms`)
+  row('one service round trip (Slow-4G, signed POST through the page)', `${round(trip)} ms`)
+  row('configuration GET through the page (Slow-4G)', `${round(median(r.launch.map((x) => x.configGetMs)))} ms`)
+  row(
+    'launch until Home is filled, ad off (Slow-4G)',
+    `${round(filled)} ms`,
+    `≤ ${BUDGETS.homeFilledFactor} × (${round(bare)} + ${round(trip)}) = ${round(limit)} ms`,
+    filled != null && limit != null && filled <= limit,
+  )
+  if (state.prefetchable) {
+    const blocked = median(r.launchBlocked.map((x) => x.filledMs))
+    const early = [...new Set(r.launch.flatMap((x) => x.beforeFilled))]
+    const ahead = median(r.launch.map((x) => x.ahead.length))
+    const firstAhead = median(r.launch.map((x) => x.firstAheadMs))
+    const delta = filled != null && blocked != null ? filled - blocked : null
+    row('launch until Home is filled, other screens\' code blocked (Slow-4G)', `${round(blocked)} ms (as built ${round(filled)}: ${delta == null ? '–' : `${delta >= 0 ? '+' : ''}${round(delta)}`} ms)`)
+    row(
+      'other screens\' files fetched before Home is filled',
+      early.length === 0 ? `none (${ahead} fetched after, first at ${round(firstAhead)} ms)` : early.join(' '),
+      'none',
+      r.launch.length > 0 && early.length === 0,
+    )
+  } else {
+    row('other screens\' files fetched before Home is filled', 'not measurable: no screen map in the entry chunk', 'none', false)
+  }
+  row('Home filled (local, CPU 4x)', `${round(median(r.taps.map((x) => x.homeMs)))} ms`)
+  const tapKeys = ['my', 'myProfile', 'login', 'privacy', 'userAgreement', 'personalInfo', 'thirdParty', 'hostTitled', 'hostFull']
+  for (const key of tapKeys) {
+    const ms = median(key === 'myProfile' ? r.profile : r.taps.map((x) => x.taps[key]))
+    const via = key === 'personalInfo' || key === 'thirdParty' ? ' (opened by its web page)' : ''
+    row(`tap → ${SCREENS[key].name} drawn${via} (local, CPU 4x)`, `${round(ms)} ms`, `≤ ${BUDGETS.tapMs} ms`, ms != null && ms <= BUDGETS.tapMs)
+  }
+  const ratio = median(r.heap.map((x) => x.ratio))
+  row(
+    `JS heap after ${BUDGETS.heapScreens} screens opened and closed / at the first Home (after GC)`,
+    ratio == null ? '–' : `${kib(median(r.heap.map((x) => x.after)))} / ${kib(median(r.heap.map((x) => x.first)))} KiB = ${ratio.toFixed(2)} (first run, after each 10: ${r.heap[0].rounds.map(kib).join(', ')} KiB)`,
+    `≤ ${BUDGETS.heapRatio}`,
+    ratio != null && ratio <= BUDGETS.heapRatio,
+  )
+  row('requests outside 127.0.0.1', state.outside.size === 0 ? 'none' : [...state.outside].join(' '), 'none', state.outside.size === 0)
+  for (const error of r.errors) row('run failed', error, '–', false)
+  return rows
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
+  const a = parseArgs(process.argv.slice(2), ['no-table'])
+  const appDir = resolve(a.app ?? join(root, '.bench', 'app'))
+  const bareDir = resolve(a.bare ?? join(root, '.bench', 'baselines', 'vue-bare', 'dist'))
+  for (const dir of [appDir, bareDir]) {
+    if (!existsSync(join(dir, 'index.html'))) {
+      console.error(`No build at ${dir}: run npm run bench once (it builds both), or pass --app / --bare.`)
+      process.exit(2)
+    }
+  }
+  const result = await journey({ appDir, bareDir, runs: Number(a.runs ?? 5), heapRuns: Number(a['heap-runs'] ?? 3) })
+  if (a.json) {
+    mkdirSync(dirname(resolve(a.json)), { recursive: true })
+    writeFileSync(a.json, JSON.stringify(result, null, 2))
+  }
+  if (!a['no-table']) console.log(table(result.rows))
+  if (failed(result.rows)) process.exitCode = 1
+}
