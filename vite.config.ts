@@ -52,7 +52,7 @@ function preloadEntryScreen(entry: string): Plugin {
   }
 }
 
-const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|txt|xml|webmanifest|map)$/
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|txt|xml|webmanifest|map|bin)$/
 /** Below this a reply fits in one packet anyway. */
 const MIN_SIZE = 1024
 const gzipped = promisify(gzip)

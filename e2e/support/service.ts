@@ -99,6 +99,13 @@ export async function localOnly(page: Page): Promise<string[]> {
   return refused
 }
 
+/**
+ * The one refusal a page may report: as it loads, the face check's model runtime tries once
+ * whether it may compile WebAssembly and goes on without it (it runs on WebGL or the CPU). The
+ * policy keeps refusing it; only this report is not counted.
+ */
+export const isRuntimeWasmProbe = (text: string) => /^script-src(-elem)? wasm-eval \(/.test(text)
+
 /** Collects the security policy violations of the page and of every frame in it. */
 export async function recordPolicyViolations(page: Page): Promise<string[]> {
   const violations: string[] = []
@@ -143,7 +150,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     const violations = await recordPolicyViolations(page)
     await use(serviceHost.current.service)
     // Whatever the journey did, the page and its frames kept within their security policies.
-    expect(violations, 'content security policy violations').toEqual([])
+    expect(violations.filter((text) => !isRuntimeWasmProbe(text)), 'content security policy violations').toEqual([])
   },
 })
 

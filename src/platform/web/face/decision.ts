@@ -96,13 +96,12 @@ function pictureQuality(face: FaceInFrame): number {
 export interface LivenessTracker {
   /** The verdict on the next frame; frames come in time order. */
   push(frame: Frame): Verdict
-  readonly blinked: boolean
 }
 
 export function createLivenessTracker(): LivenessTracker {
   let history: { aspect: number; contrast: number }[] = []
   let last: { time: number; box: Box } | null = null
-  /** Since when the eyes are shut, and when they were last seen open before that. */
+  /** The eyes are shut: the time and face box of the last frame before, with them open. */
   let dip: { openBefore: number; box: Box } | null = null
   let lastOpen: { time: number; box: Box } | null = null
   let bestQuality = -1
@@ -118,9 +117,6 @@ export function createLivenessTracker(): LivenessTracker {
   const verdict = (state: FaceState, best = false, open: number | null = null): Verdict => ({ state, best, openness: open })
 
   return {
-    get blinked() {
-      return blinked
-    },
     push(frame) {
       if (blinked) return verdict('done')
       if (frame.faces.length > 1) {
@@ -165,6 +161,7 @@ export function createLivenessTracker(): LivenessTracker {
         else if (open > RULE.REOPENED) {
           // Far more open than the person's "open" eyes: those were shut or squinting.
           restart()
+          last = { time: frame.time, box: face.box }
           learn()
           return verdict('blink')
         }

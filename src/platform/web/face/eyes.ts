@@ -63,7 +63,8 @@ export function eyeContrast(image: GreyImage, eye: readonly Point[]): number {
       count++
     }
   }
-  return brightness === 0 ? 0 : change / Math.max(brightness, count)
+  // Mean change over mean brightness; a band darker than 1 on average counts as 1.
+  return change / Math.max(brightness, count)
 }
 
 /**
