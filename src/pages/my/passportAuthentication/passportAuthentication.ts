@@ -11,11 +11,11 @@ import { field, isEnvelope } from '../../../core/reply'
 import { readText } from '../../../core/stored'
 import type { ModalHandle } from '../../../platform'
 import { UNREADABLE_REPLY } from '../../../service/errors'
+import { PHOTO_MISSING } from '../../../core/documentUpload'
 
 export const PASSPORT_TEXTS = {
   prompt: '请拍摄并上传您的有效护照照片',
   privacy: '证件与人脸信息仅用于实名身份核验，加密存储、不对外提供',
-  noPhoto: '请上传照片在认证。',
   result: '认证成功，您的上网虚拟身份证为：',
 } as const
 
@@ -47,7 +47,7 @@ export function passportAuthenticationScreen(app: AppContext) {
     if (state.working || state.show) return
     // A picture still being read is not yet a photo: what the area shows is not what would go.
     if (!photo.taken) {
-      platform.ui.toast({ title: PASSPORT_TEXTS.noPhoto, icon: 'error' })
+      platform.ui.toast({ title: PHOTO_MISSING, icon: 'error' })
       return
     }
     state.working = true
