@@ -95,10 +95,9 @@ test.describe('identity-card upload', () => {
       const upload = screen(page, UPLOAD_ROUTE)
 
       const chooser = page.waitForEvent('filechooser')
-      await upload.getByRole('button', { name: '拍摄或选择身份证照片' }).click()
-      await chooser
       const picture = await page.screenshot({ clip: { x: 0, y: 0, width: 320, height: 200 } })
-      await page.getByTestId('picture-picker').setInputFiles({ name: 'id-card.png', mimeType: 'image/png', buffer: picture })
+      await upload.getByRole('button', { name: '拍摄或选择身份证照片' }).click()
+      await (await chooser).setFiles({ name: 'id-card.png', mimeType: 'image/png', buffer: picture })
       await expect(upload.getByTestId('photo-area-picture')).toHaveAttribute('src', /^blob:/)
       await expect(upload.getByTestId('photo-area-reading')).toHaveCount(0)
       await expectAccessible(page, 'upload, photo picked')

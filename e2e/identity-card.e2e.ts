@@ -108,8 +108,7 @@ test('an unverified user uploads the card photo and is sent on to the face check
   // Waiting for the chooser keeps it open for the test (headless, it would close at once).
   const chooser = page.waitForEvent('filechooser')
   await area.click()
-  await chooser
-  await page.getByTestId('picture-picker').setInputFiles(await cardPhoto(page))
+  await (await chooser).setFiles(await cardPhoto(page))
   await expect(upload.getByTestId('photo-area-picture')).toHaveAttribute('src', /^blob:/)
   await expect(area).toHaveAttribute('aria-busy', 'false')
 
