@@ -124,8 +124,7 @@ test('an unverified user uploads the card photo and is sent on to the face check
   expect(await pushes()).toEqual([])
   await page.clock.runFor(1)
   await expect.poll(pushes).toEqual([`${FACE_ROUTE}?type=1`])
-  // The face screen, or the notice of a screen not open yet while it is being built.
-  await expect(screen(page, FACE_ROUTE).or(toast(page, '该页面暂未开放'))).toBeVisible()
+  await expect(screen(page, FACE_ROUTE)).toBeVisible()
 
   // The service read the card and waits for the face match.
   const state = await service.call('user/member/checkIdCard', {}, token)
