@@ -4,6 +4,7 @@
 // road from its upload to the match.
 import type { Page } from '@playwright/test'
 import { rmSync } from 'node:fs'
+import QRCode from 'qrcode'
 import { dirname } from 'node:path'
 import { chromiumPath } from './support/chromium'
 import { cameraVideo, SCENES, type Shot } from './support/faceVideo'
@@ -209,6 +210,14 @@ test('identity card: a cancelled check sends nothing, a refused match stays, a m
 
   expect(sent.map((call) => call.path)).toEqual(['user/member/faceMatch', 'user/member/faceMatch'])
   for (const call of sent) expect(call.file).toMatch(BASE64)
+
+  // Verified now, the user goes online at a café: the code of its computer, from the album.
+  const cafe = { barname: '星河网咖(湖滨店)', barcode: '3301000001', sip: '192.168.1.23', macname: 'A区-023', maccode: 'PC023', mac: '00-1A-2B-3C-4D-5E' }
+  await my.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '扫码上网' }).click()
+  await expect(phone.getByRole('dialog', { name: '扫码' })).toBeVisible()
+  const code = await QRCode.toBuffer(JSON.stringify(cafe), { width: 360, margin: 4 })
+  await phone.locator('[data-testid="scan-album"]').setInputFiles({ name: 'cafe.png', mimeType: 'image/png', buffer: code })
+  await expect(phone.getByText('上机成功,欢迎光临星河网咖(湖滨店)')).toBeVisible()
 })
 
 for (const { decision, state } of [
