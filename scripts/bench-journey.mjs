@@ -4,7 +4,8 @@
 //    baseline's first screen and one service round trip measured in the same run;
 //  - the same launch with the code that only other screens need blocked, to show that fetching
 //    screens ahead (prefetch) does not slow the first screen;
-//  - tap to drawn for every screen reached by a tap (local profile, CPU 4x);
+//  - tap to drawn for every screen reached by a tap (local profile, CPU 4x), and for the screens
+//    no built screen links to yet, opened by a web page's bridge message;
 //  - the JS heap after opening and closing 30 screens against the first Home's (after GC).
 //
 // usage: node --import tsx scripts/bench-journey.mjs [--app DIST] [--bare DIST] [--runs 5]
@@ -38,6 +39,8 @@ const UNTHROTTLED = { cpu: 1, latency: 0, downKbps: 0, upKbps: 0 }
 const TIMEOUT = 30_000
 const ROUND_TRIPS = 5
 const DEMO_PHONE = '13800000001'
+const UNVERIFIED_PHONE = '13800000002'
+const DEMO_PASSWORD = process.env.CORVANTA_DEMO_PASSWORD ?? 'demo1234'
 
 const HOME = 'pages/home/home'
 const MY = 'pages/my/my'
@@ -45,6 +48,16 @@ const LOGIN = 'pages/login/login'
 const HOST_TITLED = 'pages/showPage/containTitle'
 const HOST_FULL = 'pages/showPage/noContainTitle'
 const AGREEMENT = 'pages/aboutUs/aboutUsDetailed/aboutUsDetailed'
+const CARD_UPLOAD = 'pages/my/myPage/realNameAuthentication/realNameAuthentication'
+const PASSPORT_UPLOAD = 'pages/my/myPage/passportAuthentication/passportAuthentication'
+const VERIFIED = 'pages/my/realnameAuthenticationSuccess/realnameAuthenticationSuccess'
+const AUDIT = 'pages/my/administratorAudit/administratorAudit'
+const FACE = 'pages/my/realNameAuthentication2/realNameAuthentication2'
+const WALK_IN_FORM = 'pages/my/realNameAuthentication/realNameAuthentication'
+const WALK_IN_PORTRAIT = 'pages/my/portraitReview/portraitReview'
+const WALK_IN_PASSPORT = 'pages/my/passportAuthentication/passportAuthentication'
+const BRIDGED = ' (opened by its web page)'
+const UNLINKED = " (no built screen links to it yet: opened by a web page's navigateTo)"
 
 /** What "drawn with its first reply" means for each screen (see journey-probe.mjs). */
 const SCREENS = {
@@ -53,11 +66,43 @@ const SCREENS = {
   login: { name: 'password login', spec: { route: LOGIN, selector: 'h1', text: '登录' } },
   privacy: { name: 'agreement: privacy policy', spec: { route: AGREEMENT, frame: true } },
   userAgreement: { name: 'agreement: user agreement (Yh)', spec: { route: `${AGREEMENT}Yh`, frame: true } },
-  personalInfo: { name: 'agreement: personal information list (Grqd)', spec: { route: `${AGREEMENT}Grqd`, frame: true } },
-  thirdParty: { name: 'agreement: third-party list (Ssqd)', spec: { route: `${AGREEMENT}Ssqd`, frame: true } },
+  personalInfo: { name: 'agreement: personal information list (Grqd)', via: BRIDGED, spec: { route: `${AGREEMENT}Grqd`, frame: true } },
+  thirdParty: { name: 'agreement: third-party list (Ssqd)', via: BRIDGED, spec: { route: `${AGREEMENT}Ssqd`, frame: true } },
   hostTitled: { name: 'web page host with title bar', spec: { route: HOST_TITLED, frame: true, titleNot: '加载中...' } },
   hostFull: { name: 'web page host, full screen', spec: { route: HOST_FULL, frame: true } },
+  // Real-name verification from My's "实名认证": My asks the account's state, then opens the screen.
+  cardUpload: {
+    name: 'identity card upload (My "实名认证", unverified demo user: state reply)',
+    spec: { route: CARD_UPLOAD, selector: '[data-testid="photo-area"]', text: '请拍摄并上传您的有效身份证' },
+  },
+  passportUpload: {
+    name: 'passport upload (card upload\'s "没有身份证？跳转护照认证>>")',
+    spec: { route: PASSPORT_UPLOAD, selector: '[data-testid="photo-area"]', text: '请拍摄并上传您的有效护照照片' },
+  },
+  // Its name comes from the stored profile; the run fills in the demo user's.
+  verified: { name: 'completed verification (My "实名认证", verified demo user)', spec: { route: VERIFIED, selector: '[data-testid="verified-name"]' } },
+  face: {
+    name: 'face check, identity card (My "实名认证", account whose card the service holds: state reply)',
+    spec: { route: FACE, selector: 'li', text: '为了您的账户信息安全' },
+  },
+  audit: {
+    name: 'manual review wait (My "实名认证", account in review: state reply)',
+    spec: { route: AUDIT, selector: '.audit__line', text: '您的申请管理员正在审核中' },
+  },
+  walkInForm: { name: 'walk-in: name and number form', via: UNLINKED, spec: { route: WALK_IN_FORM, selector: 'button', text: '下一步' } },
+  walkInPortrait: { name: 'walk-in: portrait review', via: UNLINKED, spec: { route: WALK_IN_PORTRAIT, selector: 'li', text: '请点击开始审核' } },
+  walkInPassport: {
+    name: 'walk-in: passport',
+    via: UNLINKED,
+    spec: { route: WALK_IN_PASSPORT, selector: 'h2', text: '请拍摄并上传您的有效护照照片', box: '[data-testid="photo-area"]' },
+  },
 }
+/** The walk-in screens as a web page would ask for them (the portrait review with its customer). */
+const WALK_INS = [
+  ['walkInForm', `/${WALK_IN_FORM}`],
+  ['walkInPortrait', `/${WALK_IN_PORTRAIT}?name=张三&idcard=110101199003074514`],
+  ['walkInPassport', `/${WALK_IN_PASSPORT}`],
+]
 
 const log = (...x) => console.error(...x)
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
@@ -135,8 +180,8 @@ async function homeFilled(page, origin) {
 }
 
 /** Watches the screen `key`, runs the tap, waits until the screen is drawn; ms from the tap. */
-async function open(page, key, tap) {
-  await page.evaluate((spec) => window.__journey.watch(spec), SCREENS[key].spec)
+async function open(page, key, tap, extra = {}) {
+  await page.evaluate((spec) => window.__journey.watch(spec), { ...SCREENS[key].spec, ...extra })
   await tap()
   await page.waitForFunction(() => window.__journey.drawnAt != null, null, { timeout: TIMEOUT, polling: 50 })
   const { tapAt, drawnAt } = await page.evaluate(() => ({ tapAt: window.__journey.tapAt, drawnAt: window.__journey.drawnAt }))
@@ -171,9 +216,16 @@ async function fromWebPage(page, hostRoute, url) {
  */
 function steps(page, { before = async () => undefined, measure = () => undefined } = {}) {
   const home = () => screen(page, HOME)
-  const take = async (key, tap) => {
+  const take = async (key, tap, extra) => {
     await before()
-    measure(key, await open(page, key, tap))
+    measure(key, await open(page, key, tap, extra))
+  }
+  const my = () => screen(page, MY)
+  const realName = () => my().getByRole('button', { name: '实名认证' }).tap()
+  /** My with its profile in, as a user sees it before "实名认证". */
+  const showMy = async () => {
+    await home().getByTestId('tab-my').tap()
+    await my().getByTestId('profile').waitFor({ state: 'visible', timeout: TIMEOUT })
   }
   return {
     async myLoginAgreements() {
@@ -211,6 +263,41 @@ function steps(page, { before = async () => undefined, measure = () => undefined
       await take('hostTitled', () => home().getByTestId('home-activity').locator('.activity__card').tap())
       await back(page, HOME)
       return 1
+    },
+    async walkIns() {
+      await take('hostFull', () => home().getByTestId('home-grid').getByRole('button', { name: '文物展示' }).tap())
+      for (const [key, url] of WALK_INS) {
+        await take(key, () => fromWebPage(page, HOST_FULL, url))
+        await back(page, HOST_FULL)
+      }
+      await back(page, HOME)
+      return 1 + WALK_INS.length
+    },
+    /** Logged in as a user who has not sent a card yet. */
+    async uploads() {
+      await showMy()
+      await take('cardUpload', realName)
+      await take('passportUpload', () => screen(page, CARD_UPLOAD).getByRole('button', { name: '没有身份证？跳转护照认证>>' }).tap())
+      await back(page, CARD_UPLOAD)
+      await back(page, MY)
+      return 2
+    },
+    /** Logged in as a verified user called `name`. */
+    async verified(name) {
+      await showMy()
+      await take('verified', realName, { text: name })
+      await back(page, MY)
+      return 1
+    },
+    /** Logged in as a user whose card the service holds; `toReview` then puts them in review. */
+    async faceThenAudit(toReview) {
+      await showMy()
+      await take('face', realName)
+      await back(page, MY)
+      await toReview()
+      await take('audit', realName)
+      await back(page, MY)
+      return 2
     },
   }
 }
@@ -279,10 +366,77 @@ async function tapRun(browser, state) {
     await s.myLoginAgreements()
     await s.titledHost()
     await s.fullHostAndLists()
+    await s.walkIns()
     return { homeMs, taps }
   } finally {
     await context.close()
   }
+}
+
+/** A signed call that must succeed; its result. */
+async function served(state, path, params, token) {
+  const reply = await state.service.call(path, params, token)
+  if (String(reply.Response.MessageHeader.code) !== '200') throw new Error(`${path} answered ${reply.Response.MessageHeader.code}: ${reply.Response.MessageHeader.desc}`)
+  return reply.Response.Result
+}
+
+/** A PNG of a document, different for every label (the service refuses a document twice). */
+async function documentPhoto(browser, label) {
+  const context = await browser.newContext()
+  try {
+    const page = await context.newPage()
+    return await page.evaluate(async (text) => {
+      const canvas = new OffscreenCanvas(420, 300)
+      const g = canvas.getContext('2d')
+      g.fillStyle = '#f1f4fb'
+      g.fillRect(0, 0, 420, 300)
+      g.fillStyle = '#1a1a1a'
+      g.font = '28px sans-serif'
+      g.fillText(text, 40, 140)
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())
+      let binary = ''
+      for (const byte of bytes) binary += String.fromCharCode(byte)
+      return btoa(binary)
+    }, label)
+  } finally {
+    await context.close()
+  }
+}
+
+let accounts = 0
+/**
+ * A new account whose identity card the service holds (what the card upload leaves behind), and
+ * how to put it into manual review (what the face screen's "提交人工审核" sends).
+ */
+async function cardHolder(browser, state) {
+  const phone = `137${String(Date.now() + accounts++).slice(-8)}`
+  const token = String((await served(state, 'user/member/register', { phone, passWord: DEMO_PASSWORD })).token ?? '')
+  const photo = await documentPhoto(browser, `CARD-${phone}`)
+  await served(state, 'user/member/idCardFile', { fileName: 'blob:card', file: `data:image/png;base64,${photo}` }, token)
+  return { token, toReview: () => served(state, 'user/member/artificialCognition', { file: photo }, token) }
+}
+
+/** Local profile, CPU 4x, logged in with `token`: Home, then `walk` with the steps. */
+async function loggedInRun(browser, state, token, walk, measure) {
+  const { context, page, net } = await openPage(browser, state, LOCAL, { token, quietPrompts: true })
+  try {
+    await homeFilled(page, state.origin)
+    await net.quiet(500)
+    await walk(steps(page, { before: () => net.quiet(500), measure }))
+  } finally {
+    await context.close()
+  }
+}
+
+/** The real-name verification screens, each from My's "实名认证" as the account's state leads. */
+async function identityRun(browser, state) {
+  const taps = {}
+  const measure = (key, ms) => (taps[key] ??= ms)
+  await loggedInRun(browser, state, state.unverifiedToken, (s) => s.uploads(), measure)
+  await loggedInRun(browser, state, state.token, (s) => s.verified(state.profileName), measure)
+  const account = await cardHolder(browser, state)
+  await loggedInRun(browser, state, account.token, (s) => s.faceThenAudit(account.toReview), measure)
+  return taps
 }
 
 /** My's first show with a login: its chunk and the profile reply. */
@@ -379,8 +533,12 @@ export async function journey({ appDir, bareDir, runs = 5, heapRuns = 3 }) {
     // The baseline is served as the service serves the app, or the comparison would favour one.
     state.coding = await entryCoding(service.origin, files.entry)
     bare = await serveDist(bareDir, { gzip: state.coding !== 'identity' })
-    const login = await service.call('user/member/login', { phone: DEMO_PHONE, passWord: 'demo1234' })
+    state.service = service
+    const login = await service.call('user/member/login', { phone: DEMO_PHONE, passWord: DEMO_PASSWORD })
     state.token = String(login.Response.Result?.token ?? '')
+    const unverified = await service.call('user/member/login', { phone: UNVERIFIED_PHONE, passWord: DEMO_PASSWORD })
+    state.unverifiedToken = String(unverified.Response.Result?.token ?? '')
+    if (state.unverifiedToken === '') throw new Error('the unverified demo login did not answer with a session')
     const profile = await service.call('user/member/getUserInfo', {}, state.token)
     state.profileName = String(profile.Response.Result?.rname ?? '')
     if (state.token === '' || state.profileName === '') throw new Error('the demo login did not answer with a session and a name')
@@ -388,7 +546,7 @@ export async function journey({ appDir, bareDir, runs = 5, heapRuns = 3 }) {
     // No name but 127.0.0.1 resolves, so nothing else can be reached.
     browser = await chromium.launch({ executablePath: CHROME_PATH, headless: true, args: [...chromeFlags({ headless: false }), '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] })
     const blocked = (state.prefetchable ?? []).map((file) => `${state.origin}${file}`)
-    const r = { bare: [], launch: [], launchBlocked: [], taps: [], profile: [], heap: [], errors: [] }
+    const r = { bare: [], launch: [], launchBlocked: [], taps: [], profile: [], identity: [], heap: [], errors: [] }
     const attempt = async (what, run) => {
       try {
         return await run()
@@ -413,7 +571,10 @@ export async function journey({ appDir, bareDir, runs = 5, heapRuns = 3 }) {
       if (t) r.taps.push(t)
       const p = await attempt('My with a login', () => profileRun(browser, state))
       if (p != null) r.profile.push(p)
-      log(`${tag} bare ${round(b?.visibleMs)} ms, Home filled ${round(a?.filledMs)} ms (others blocked ${round(r.launchBlocked.at(-1)?.filledMs)}), round trip ${round(a?.roundTripMs)} ms; taps ${t ? Object.entries(t.taps).map(([k, v]) => `${k} ${round(v)}`).join(', ') : '–'}; My logged in ${round(p)} ms`)
+      const id = await attempt('identity screens', () => identityRun(browser, state))
+      if (id) r.identity.push(id)
+      const listed = (taps) => (taps ? Object.entries(taps).map(([k, v]) => `${k} ${round(v)}`).join(', ') : '–')
+      log(`${tag} bare ${round(b?.visibleMs)} ms, Home filled ${round(a?.filledMs)} ms (others blocked ${round(r.launchBlocked.at(-1)?.filledMs)}), round trip ${round(a?.roundTripMs)} ms; taps ${listed(t?.taps)}; My logged in ${round(p)} ms; identity ${listed(id)}`)
       if (i < heapRuns) {
         const h = await attempt('heap', () => heapRun(browser, state))
         if (h) {
@@ -467,10 +628,11 @@ function figures(r, state) {
   }
   row('Home filled (local, CPU 4x)', `${round(median(r.taps.map((x) => x.homeMs)))} ms`)
   const tapKeys = ['my', 'myProfile', 'login', 'privacy', 'userAgreement', 'personalInfo', 'thirdParty', 'hostTitled', 'hostFull']
-  for (const key of tapKeys) {
-    const ms = median(key === 'myProfile' ? r.profile : r.taps.map((x) => x.taps[key]))
-    const via = key === 'personalInfo' || key === 'thirdParty' ? ' (opened by its web page)' : ''
-    row(`tap → ${SCREENS[key].name} drawn${via} (local, CPU 4x)`, `${round(ms)} ms`, `≤ ${BUDGETS.tapMs} ms`, ms != null && ms <= BUDGETS.tapMs)
+  const identityKeys = ['cardUpload', 'passportUpload', 'verified', 'face', 'audit']
+  const walkInKeys = WALK_INS.map(([key]) => key)
+  for (const key of [...tapKeys, ...identityKeys, ...walkInKeys]) {
+    const ms = median(key === 'myProfile' ? r.profile : identityKeys.includes(key) ? r.identity.map((x) => x[key]) : r.taps.map((x) => x.taps[key]))
+    row(`tap → ${SCREENS[key].name} drawn${SCREENS[key].via ?? ''} (local, CPU 4x)`, `${round(ms)} ms`, `≤ ${BUDGETS.tapMs} ms`, ms != null && ms <= BUDGETS.tapMs)
   }
   const ratio = median(r.heap.map((x) => x.ratio))
   row(

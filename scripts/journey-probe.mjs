@@ -78,12 +78,15 @@ export function journeyProbe() {
     if (!section) return false
     const found = spec.selector ? withText(section, spec.selector, spec.text) : []
     if (spec.selector && found.length === 0) return false
+    // A part drawn without text of its own (a photo area), which must have its box too.
+    const box = spec.box ? section.querySelector(spec.box) : null
+    if (spec.box && !box) return false
     if (spec.titleNot !== undefined) {
       const title = section.querySelector('.title-bar__text')
       const text = title ? title.textContent.trim() : ''
       if (text === '' || text === spec.titleNot) return false
     }
-    if (!inView(section) || (spec.selector && !found.some(rendered))) return false
+    if (!inView(section) || (spec.selector && !found.some(rendered)) || (box && !rendered(box))) return false
     return !spec.frame || frameDrawn(section)
   }
 

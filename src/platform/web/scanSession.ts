@@ -1,6 +1,7 @@
 // One scan: the rear camera's frames, or a picture picked in the album, read until a code is
 // found or the user cancels. Fetched with the decoder when the first scan starts, never before.
 import { markRaw, reactive } from 'vue'
+import { cameraRefusalOf, openCamera, showStream, stopStream } from './camera'
 import { decodePicture, fittedSize, type DecodedPicture } from './files'
 import type { Log, ScanResult } from '../index'
 import type { BackHandlers } from './backHandlers'
@@ -41,17 +42,6 @@ const FRAME_SIDE = 720
 /** Album pictures are drawn at most this large (longest side); the decoder tries smaller sizes itself. */
 const PICTURE_SIDE = 1280
 const FRAME_INTERVAL_MS = 120
-
-function cameraStateOf(error: unknown): CameraState {
-  const name = (error as { name?: unknown } | null)?.name
-  if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError') return 'denied'
-  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'DevicesNotFoundError') return 'absent'
-  return 'failed'
-}
-
-function stopStream(stream: MediaStream | null): void {
-  stream?.getTracks().forEach((track) => track.stop())
-}
 
 let decoderLoad: Promise<LoadedDecoder> | null = null
 function loadDecoder(): Promise<LoadedDecoder> {
@@ -135,23 +125,12 @@ export function openScanSession(context: ScanSessionContext): ScanSession {
     timer = setTimeout(readFrame, FRAME_INTERVAL_MS)
   }
 
-  const showStream = () => {
-    if (!video || !stream) return
-    video.srcObject = stream
-    video.muted = true
-    video.playsInline = true
-    void video.play().catch(() => undefined)
+  const show = () => {
+    if (video && stream) showStream(video, stream)
   }
 
   const startCamera = () => {
-    const media = win.navigator.mediaDevices
-    if (!media?.getUserMedia) {
-      sessionState.camera = 'absent'
-      return
-    }
-    media
-      .getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } } })
-      .then(
+    openCamera(win, 'environment').then(
         (opened) => {
           if (closed) {
             stopStream(opened)
@@ -159,12 +138,12 @@ export function openScanSession(context: ScanSessionContext): ScanSession {
           }
           stream = markRaw(opened)
           sessionState.camera = 'live'
-          showStream()
+          show()
           readFrame()
         },
         (error: unknown) => {
           if (closed) return
-          sessionState.camera = cameraStateOf(error)
+          sessionState.camera = cameraRefusalOf(error)
           log.info('camera not available for scanning', { reason: sessionState.camera })
         },
       )
@@ -175,7 +154,7 @@ export function openScanSession(context: ScanSessionContext): ScanSession {
     attachVideo(element) {
       if (video && video !== element) video.srcObject = null
       video = element
-      showStream()
+      show()
     },
     pickPicture(file) {
       if (!file || closed) return

@@ -2,6 +2,7 @@
 // and the decision (decision.ts) until a blink is seen, the time runs out or the person cancels.
 // The view mounts itself into a node of its own under #app; the system back cancels it.
 import { createApp, markRaw, reactive } from 'vue'
+import { cameraRefusalOf, openCamera, showStream, stopStream } from '../camera'
 import type { FaceOptions, Log } from '../../index'
 import type { BackHandlers } from '../backHandlers'
 import { toGrey } from '../decoders/luminance'
@@ -54,13 +55,6 @@ const rounded = (timings: Record<string, number>) => Object.fromEntries(Object.e
 
 const CAMERA_FAULTS: FaceStage[] = ['denied', 'absent', 'failed']
 
-function cameraStageOf(error: unknown): FaceStage {
-  const name = (error as { name?: unknown } | null)?.name
-  if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError') return 'denied'
-  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'DevicesNotFoundError') return 'absent'
-  return 'failed'
-}
-
 let modelLoad: Promise<FaceModel> | null = null
 function loadModel(): Promise<FaceModel> {
   modelLoad ??= import('./faceModel').then((module) => module.loadFaceModel())
@@ -110,7 +104,7 @@ export function openFaceCheck(context: FaceCheckContext): FaceCheck {
     clearTimeout(frameTimer)
     clearTimeout(limitTimer)
     looping = false
-    stream?.getTracks().forEach((track) => track.stop())
+    stopStream(stream)
     stream = null
     if (video) video.srcObject = null
   }
@@ -212,41 +206,27 @@ export function openFaceCheck(context: FaceCheckContext): FaceCheck {
     void readFrames()
   }
 
-  const showStream = () => {
-    if (!video || !stream) return
-    video.srcObject = stream
-    video.muted = true
-    video.playsInline = true
-    void video.play().catch(() => undefined)
+  const show = () => {
+    if (video && stream) showStream(video, stream)
   }
 
   const startCamera = () => {
-    const media = win.navigator.mediaDevices
-    if (!media?.getUserMedia) {
-      state.stage = 'absent'
-      return
-    }
-    media
-      .getUserMedia({
-        audio: false,
-        video: { facingMode: { ideal: options.isBackCamera ? 'environment' : 'user' }, width: { ideal: 1280 }, height: { ideal: 720 } },
-      })
-      .then(
+    openCamera(win, options.isBackCamera ? 'environment' : 'user').then(
         (opened) => {
           if (closed || state.stage === 'unavailable') {
-            opened.getTracks().forEach((track) => track.stop())
+            stopStream(opened)
             return
           }
           stream = markRaw(opened)
           timings.camera = performance.now() - openedAt
           // The person sees the camera while the model is still on its way.
           if (!model) state.stage = 'preparing'
-          showStream()
+          show()
           startReading()
         },
         (error: unknown) => {
           if (closed) return
-          state.stage = cameraStageOf(error)
+          state.stage = cameraRefusalOf(error)
           log.info('camera not available for the face check', { reason: state.stage })
         },
       )
@@ -262,7 +242,7 @@ export function openFaceCheck(context: FaceCheckContext): FaceCheck {
     attachVideo(element) {
       if (video && video !== element) video.srcObject = null
       video = element
-      showStream()
+      show()
     },
     cancel: () => end(null),
   }
