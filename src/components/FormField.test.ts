@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import FormField from './FormField.vue'
 import ScreenHeader from './ScreenHeader.vue'
-import { lock } from './icons/lock'
+import { lock } from './icons'
 
 /** A field bound to a ref through v-model, as a screen binds it. */
 function mountField(props: Record<string, unknown> = {}, initial = '', slots: Record<string, () => unknown> = {}) {

@@ -3,13 +3,12 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import AppIcon from './AppIcon.vue'
 import type { IconDrawing, IconShape } from './drawing'
-import { camera } from './camera'
-import { lock } from './lock'
+import * as icons from './index'
+import { camera, lock } from './index'
 
 const SVG = 'http://www.w3.org/2000/svg'
-// Every icon module beside this file: all but the helpers and the shared parts.
-const modules = import.meta.glob<Record<string, IconDrawing>>(['./*.ts', '!./drawing.ts', '!./parts.ts', '!./*.test.ts'], { eager: true })
-const drawings = Object.values(modules).flatMap((exports) => Object.entries(exports))
+// Every icon of the set (the shared parts are shape lists, not drawings).
+const drawings = Object.entries(icons).filter((entry): entry is [string, IconDrawing] => !Array.isArray(entry[1]))
 
 describe('icons', () => {
   it('draws an icon as SVG shapes, hidden from screen readers, at the asked size', () => {
