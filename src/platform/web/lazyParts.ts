@@ -56,14 +56,16 @@ export function lazyAds(back: BackHandlers): { ads: Ads; state: AdState } {
   }
 }
 
-/** The picture picker: asked for only on a tap of a photo area; its code comes in the background. */
+/** The picture picker: asked for only on a tap of a photo area, its code then. */
 export function lazyPicker(win: Window): Picker {
-  const loading = import('./picker').then((module) => module.createWebPicker(win))
-  return { chooseImage: (options) => loading.then((picker) => picker.chooseImage(options)) }
+  let loading: Promise<Picker> | null = null
+  const load = () => (loading ??= import('./picker').then((module) => module.createWebPicker(win)))
+  return { chooseImage: (options) => load().then((picker) => picker.chooseImage(options)) }
 }
 
-/** Reading (and scaling) picked pictures; its code comes in the background. */
+/** Reading (and scaling) picked pictures: its code comes with the first read. */
 export function lazyFiles(): Files {
-  const loading = import('./files').then((module) => module.webFiles)
-  return { readDataUrl: (path, options) => loading.then((files) => files.readDataUrl(path, options)) }
+  let loading: Promise<Files> | null = null
+  const load = () => (loading ??= import('./files').then((module) => module.webFiles))
+  return { readDataUrl: (path, options) => load().then((files) => files.readDataUrl(path, options)) }
 }

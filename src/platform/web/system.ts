@@ -20,15 +20,20 @@ export function platformOf(userAgent: string): 'android' | 'ios' {
   return /iPhone|iPad|iPod/i.test(userAgent) ? 'ios' : 'android'
 }
 
+const DEVICE_DETAILS_DELAY_MS = 3000
+
 export function webSystem(win: Window, appVersion: string): System {
   const ua = win.navigator.userAgent
   const platform = platformOf(ua)
-  // The model and system version are read shortly after start (only a login sends them).
+  // The model and system version are read a little after start, off the first screen's way (only
+  // a login sends them).
   const device = { model: '', osVersion: '' }
-  import('./device').then(
-    (module) => module.describeDevice(win, device),
-    () => undefined,
-  )
+  setTimeout(() => {
+    import('./device').then(
+      (module) => module.describeDevice(win, device),
+      () => undefined,
+    )
+  }, DEVICE_DETAILS_DELAY_MS)
   return {
     info(): SystemInfo {
       return {
