@@ -17,12 +17,15 @@ void platform.nav.prefetch(ENTRY_ROUTE)
 
 // The launch picture stays until the first screen has drawn (or nothing could open).
 const launchPicture = document.getElementById('launch')
-// The dialog layer's code follows a little later, so that it does not share the line with the
+// The dialog layer's code and the device details follow a little later, so that they do not share the line with the
 // first screen's next needs (Home's code and replies); a dialog asked for before fetches it at once.
 const DIALOG_LAYER_DELAY_MS = 2000
 platform.nav.onFirstReady(() => {
   launchPicture?.remove()
-  setTimeout(() => void loadDialogLayer(), DIALOG_LAYER_DELAY_MS)
+  setTimeout(() => {
+    void loadDialogLayer()
+    platform.afterFirstScreen()
+  }, DIALOG_LAYER_DELAY_MS)
 })
 
 void launch(app).then(() => {

@@ -24,6 +24,8 @@ export interface WebPlatform extends Platform {
   adState: AdState
   /** Overlays take the system back while they are open. */
   backHandlers: BackHandlers
+  /** What the first screen does not need, asked for once it has drawn and the line is free. */
+  afterFirstScreen(): void
 }
 
 export function createWebPlatform(win: Window, routes: Map<string, RouteDef>, appVersion: string): WebPlatform {
@@ -32,6 +34,7 @@ export function createWebPlatform(win: Window, routes: Map<string, RouteDef>, ap
   const { ui, state } = createWebUi(backHandlers)
   const scanner = createWebScanner(win, backHandlers, log)
   const ads = lazyAds(backHandlers)
+  const system = webSystem(win, appVersion)
   const nav: ScreenStack = new ScreenStack(routes, ui, log, backHandlers.wrap(browserHistory(win), () => nav.address()))
   return {
     storage: webStorage(win.localStorage, log),
@@ -42,7 +45,8 @@ export function createWebPlatform(win: Window, routes: Map<string, RouteDef>, ap
     adState: ads.state,
     backHandlers,
     events: createEventBus(),
-    system: webSystem(win, appVersion),
+    system,
+    afterFirstScreen: () => system.describeDevice(),
     http: webHttp,
     location: webLocation(win.navigator),
     files: lazyFiles(),

@@ -20,20 +20,20 @@ export function platformOf(userAgent: string): 'android' | 'ios' {
   return /iPhone|iPad|iPod/i.test(userAgent) ? 'ios' : 'android'
 }
 
-const DEVICE_DETAILS_DELAY_MS = 3000
-
-export function webSystem(win: Window, appVersion: string): System {
+export function webSystem(win: Window, appVersion: string): System & { describeDevice(): void } {
   const ua = win.navigator.userAgent
   const platform = platformOf(ua)
-  // The model and system version are read a little after start, off the first screen's way (only
-  // a login sends them).
+  // The model and system version are read once the first screen has drawn (only a login sends them).
   const device = { model: '', osVersion: '' }
-  setTimeout(() => {
+  let described = false
+  const describe = () => {
+    if (described) return
+    described = true
     import('./device').then(
       (module) => module.describeDevice(win, device),
       () => undefined,
     )
-  }, DEVICE_DETAILS_DELAY_MS)
+  }
   return {
     info(): SystemInfo {
       return {
@@ -48,6 +48,7 @@ export function webSystem(win: Window, appVersion: string): System {
         runtimeVersion: 'web',
       }
     },
+    describeDevice: describe,
     appVersion: () => Promise.resolve(appVersion),
     deviceDetails: () =>
       Promise.resolve({ userAgent: ua, language: win.navigator.language, advertisingId: '' }),
