@@ -1,6 +1,7 @@
 // The face screen and the passport upload in each state a person meets them, checked by axe-core
 // (no serious or critical finding) and for controls smaller than a fingertip, at 375, 320 and
 // 430 px wide.
+import { documentPhoto } from './support/app'
 import type { Page } from '@playwright/test'
 import { test, expect, type RunningService } from './support/service'
 import { audit, MIN_TARGET } from './support/a11y'
@@ -35,26 +36,6 @@ async function newUser(page: Page, service: RunningService): Promise<string> {
   expect(token).not.toBe('')
   await page.addInitScript((value) => localStorage.setItem('corvanta:token', JSON.stringify(value)), token)
   return token
-}
-
-/** A picture of a document, different for every label, as a PNG file. */
-async function documentPhoto(page: Page, label: string) {
-  const base64 = await page.evaluate(async (text) => {
-    const canvas = new OffscreenCanvas(420, 300)
-    const g = canvas.getContext('2d')!
-    g.fillStyle = '#f1f4fb'
-    g.fillRect(0, 0, 420, 300)
-    g.fillStyle = '#2f6bff'
-    g.fillRect(0, 0, 420, 48)
-    g.fillStyle = '#1a1a1a'
-    g.font = '28px sans-serif'
-    g.fillText(text, 150, 140)
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())
-    let binary = ''
-    for (const byte of bytes) binary += String.fromCharCode(byte)
-    return btoa(binary)
-  }, label)
-  return { name: 'document.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') }
 }
 
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)

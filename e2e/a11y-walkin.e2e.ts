@@ -2,8 +2,8 @@
 // serious or critical finding) and for controls smaller than a fingertip, at 375, 320 and 430 px
 // wide. The face component is the one stand-in here (face.e2e.ts and walkin.e2e.ts run the real
 // one): it hands back a fixed face picture at once, so the service's answer can be looked at.
+import { platformOf, pushScreen } from './support/app'
 import type { Page } from '@playwright/test'
-import type { Platform } from '../src/platform'
 import { audit, MIN_TARGET } from './support/a11y'
 import { test, expect, type RunningService } from './support/service'
 
@@ -57,21 +57,6 @@ async function openApp(page: Page, service: RunningService, options: { minorNoti
   await expect(page.locator('section[data-route="pages/home/home"]')).toBeVisible()
 }
 
-/** The running app's platform (the props of its root), for what no built screen opens yet. */
-function platformOf(page: Page) {
-  return page.evaluateHandle(() => {
-    const host = [...document.querySelectorAll('#app > div')].find((element) => '__vue_app__' in element) as unknown as {
-      __vue_app__: { _props: { platform: Platform } }
-    }
-    return host.__vue_app__._props.platform
-  })
-}
-
-/** Opens a screen on top, as the venue dashboard's entry will. */
-async function push(page: Page, route: string) {
-  await (await platformOf(page)).evaluate((platform, address) => platform.nav.push(address), `/${route}`)
-}
-
 /** A face check that passes at once with the given picture. */
 async function faceStandIn(page: Page) {
   await (await platformOf(page)).evaluate((platform, picture) => {
@@ -111,7 +96,7 @@ for (const width of [375, 320, 430]) {
 
     test('the name-and-number form: the minors notice, empty, and with its messages', async ({ page, service }, testInfo) => {
       await openApp(page, service, { minorNotice: true })
-      await push(page, FORM_ROUTE)
+      await pushScreen(page, FORM_ROUTE)
       const form = screen(page, FORM_ROUTE)
       const notice = page.getByRole('dialog', { name: '未成年人使用限制' })
       await expect(notice).toBeVisible()
@@ -133,7 +118,7 @@ for (const width of [375, 320, 430]) {
 
     test('the face screen', async ({ page, service }, testInfo) => {
       await openApp(page, service)
-      await push(page, `${PORTRAIT_ROUTE}?name=张三&idcard=330102900101123`)
+      await pushScreen(page, `${PORTRAIT_ROUTE}?name=张三&idcard=330102900101123`)
       const portrait = screen(page, PORTRAIT_ROUTE)
       await expect(portrait.getByRole('button', { name: '开始审核' })).toBeVisible()
       await expectAccessible(page, 'walk-in face screen')
@@ -142,7 +127,7 @@ for (const width of [375, 320, 430]) {
 
     test('the passport screen: empty, refused without a photo, with the photo, and the result dialog', async ({ page, service }, testInfo) => {
       await openApp(page, service)
-      await push(page, PASSPORT_ROUTE)
+      await pushScreen(page, PASSPORT_ROUTE)
       const passport = screen(page, PASSPORT_ROUTE)
       const area = passport.getByRole('button', { name: '拍摄或上传护照照片' })
       await expect(area).toBeVisible()

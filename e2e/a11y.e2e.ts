@@ -1,10 +1,10 @@
 // Every built screen and overlay, in each state a person meets it, checked by axe-core (no
 // serious or critical finding) and for controls smaller than a fingertip.
+import { platformOf, pushScreen } from './support/app'
 import QRCode from 'qrcode'
 import type { Page } from '@playwright/test'
 import { test, expect, type RunningService } from './support/service'
 import { audit, MIN_TARGET } from './support/a11y'
-import type { Platform } from '../src/platform'
 
 const VERIFIED = '13800000001'
 const UNVERIFIED = '13800000002'
@@ -48,16 +48,6 @@ async function holdClock(page: Page) {
   const now = Date.now()
   await page.clock.install({ time: now })
   await page.clock.pauseAt(now + 1000)
-}
-
-/** The running app's platform (the props of its root), for what no built screen opens yet. */
-async function platformOf(page: Page) {
-  return page.evaluateHandle(() => {
-    const host = [...document.querySelectorAll('#app > div')].find((element) => '__vue_app__' in element) as unknown as {
-      __vue_app__: { _props: { platform: Platform } }
-    }
-    return host.__vue_app__._props.platform
-  })
 }
 
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
@@ -239,7 +229,7 @@ test.describe('agreement pages', () => {
       'pages/aboutUs/aboutUsDetailed/aboutUsDetailedGrqd',
       'pages/aboutUs/aboutUsDetailed/aboutUsDetailedSsqd',
     ]) {
-      await (await platformOf(page)).evaluate((platform, address) => platform.nav.push(address), `/${route}`)
+      await pushScreen(page, route)
       const shown = screen(page, route)
       await expect(shown.getByRole('heading', { name: 'CorvantaAPP', exact: true })).toBeVisible()
       await expect(shown.frameLocator('iframe').getByRole('heading').first()).toBeVisible()

@@ -2,6 +2,7 @@
 // front camera plays a face that blinks (support/faceVideo.ts): the face match after an identity
 // card, a refused match tried again, manual review and the reviewer's decision, and the passport
 // road from its upload to the match.
+import { documentPhoto } from './support/app'
 import type { Page } from '@playwright/test'
 import { rmSync } from 'node:fs'
 import QRCode from 'qrcode'
@@ -85,26 +86,6 @@ async function newUser(phone: Page, service: RunningService, number: string): Pr
 let accounts = 0
 /** A mobile number no other test of this run uses. */
 const nextNumber = (prefix: string) => `${prefix}${String(Date.now() + accounts++).slice(-8)}`
-
-/** A picture of a document, different for every label, as a PNG file. */
-async function documentPhoto(page: Page, label: string) {
-  const base64 = await page.evaluate(async (text) => {
-    const canvas = new OffscreenCanvas(420, 300)
-    const g = canvas.getContext('2d')!
-    g.fillStyle = '#f1f4fb'
-    g.fillRect(0, 0, 420, 300)
-    g.fillStyle = '#2f6bff'
-    g.fillRect(0, 0, 420, 48)
-    g.fillStyle = '#1a1a1a'
-    g.font = '28px sans-serif'
-    g.fillText(text, 40, 140)
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())
-    let binary = ''
-    for (const byte of bytes) binary += String.fromCharCode(byte)
-    return btoa(binary)
-  }, label)
-  return { name: 'document.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') }
-}
 
 /** The identity card uploaded the way the upload screen sends it. */
 async function cardUploaded(page: Page, service: RunningService, token: string, label: string) {

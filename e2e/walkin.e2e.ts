@@ -3,8 +3,8 @@
 // stand-in camera (a video of a blinking face), and the venue's quota spent by the service.
 // The venue dashboard that leads here is not built yet: the operator's road starts from Home by
 // the app's own navigation, the way a dashboard entry would push the screen.
+import { platformOf, pushScreen } from './support/app'
 import type { Browser, BrowserType, Page } from '@playwright/test'
-import type { Platform } from '../src/platform'
 import { cameraVideo, SCENES, type Shot } from './support/faceVideo'
 import { localOnly, recordPolicyViolations, test, expect, type RunningService } from './support/service'
 import { chromiumPath } from './support/chromium'
@@ -100,21 +100,6 @@ async function operatorPage(chromium: BrowserType, page: Page, service: RunningS
   return { page: operator, violations: () => violations.filter((line) => !RUNTIME_WASM_PROBE.test(line)) }
 }
 
-/** The running app's platform (the props of its root), for what no built screen opens yet. */
-function platformOf(page: Page) {
-  return page.evaluateHandle(() => {
-    const host = [...document.querySelectorAll('#app > div')].find((element) => '__vue_app__' in element) as unknown as {
-      __vue_app__: { _props: { platform: Platform } }
-    }
-    return host.__vue_app__._props.platform
-  })
-}
-
-/** Opens a screen on top, as the dashboard's entry will. */
-async function push(page: Page, route: string) {
-  await (await platformOf(page)).evaluate((platform, address) => platform.nav.push(address), `/${route}`)
-}
-
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 
@@ -156,7 +141,7 @@ for (const device of [
     const operator = await operatorPage(playwright.chromium, page, service, barToken, device.userAgent)
     const app = operator.page
 
-    await push(app, FORM_ROUTE)
+    await pushScreen(app, FORM_ROUTE)
     const form = screen(app, FORM_ROUTE)
     await minorNotice(app)
     await expect(form.getByRole('heading', { name: '临时上网认证' })).toBeVisible()
@@ -215,7 +200,7 @@ test('by passport: no photo refused, the photo, the face, the virtual identity n
   const operator = await operatorPage(playwright.chromium, page, service, barToken)
   const app = operator.page
 
-  await push(app, FORM_ROUTE)
+  await pushScreen(app, FORM_ROUTE)
   await minorNotice(app)
   await screen(app, FORM_ROUTE).getByRole('button', { name: '没有身份证？跳转护照认证>>' }).click()
   const passport = screen(app, PASSPORT_ROUTE)
