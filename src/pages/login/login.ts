@@ -6,6 +6,7 @@ import { REQUEST_BUTTON_WAIT_MS } from '../../core/debounce'
 import { passwordRules, rules, useForm, type Schema } from '../../core/forms'
 import { KEYS } from '../../core/keys'
 import { field } from '../../core/reply'
+import { startSession } from '../../core/session'
 import { EVENTS } from '../../core/texts'
 import type { SystemInfo } from '../../platform'
 
@@ -71,7 +72,7 @@ export function loginScreen(app: AppContext) {
     const token = field(reply.result, 'token')
     if (token === '') return
     platform.storage.remove(KEYS.isPrivacy)
-    platform.storage.set(KEYS.token, token)
+    startSession(platform.storage, token)
     platform.events.emit(EVENTS.login, true)
     if (!left) platform.nav.back(1)
   }

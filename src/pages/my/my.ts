@@ -8,6 +8,7 @@ import type { LinkRecord } from '../../core/dispatch'
 import { KEYS } from '../../core/keys'
 import { field, isEnvelope, isRecord, text } from '../../core/reply'
 import { readRecordList, readText } from '../../core/stored'
+import { endSession } from '../../core/session'
 import type { StoredRecord } from '../../platform'
 import { UNREADABLE_REPLY } from '../../service/errors'
 
@@ -120,8 +121,7 @@ export function myScreen(app: AppContext) {
 
   const deleteAccount = async () => {
     if (!(await app.call(state.api, {}, { loading: false })).ok) return
-    storage.remove(KEYS.token)
-    storage.remove(KEYS.userinfo)
+    endSession(storage)
     setTimeout(() => nav.switchTab(MY_ROUTES.home), HOME_DELAY_MS)
   }
   const dialog = createDestructiveConfirm(ui, { onConfirm: () => void deleteAccount() })
