@@ -134,8 +134,10 @@ export default defineConfig(({ mode }) => ({
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
     // The tab bar's icons and the loading picture are files of their own: inlined, they would sit
-    // in the code of the first download (or in a chunk of their own beside it).
-    assetsInlineLimit: (file) => (file.includes('/assets/tabbar/') || file.endsWith('/assets/loading.svg') ? false : undefined),
+    // in the code of the first download (or in a chunk of their own beside it). The page icon is
+    // a hashed file too, so that the browser's repeated asks for it are answered from its cache.
+    assetsInlineLimit: (file) =>
+      file.includes('/assets/tabbar/') || file.endsWith('/assets/loading.svg') || file.endsWith('/assets/favicon.svg') ? false : undefined,
   },
   server: {
     proxy: {

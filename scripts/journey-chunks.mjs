@@ -1,7 +1,19 @@
-// Which built files each screen's code needs, read from the build itself: the entry chunk maps
-// every screen's view to its chunk and the files loaded with it (Vite's __vite__mapDeps list).
-import { readFileSync } from 'node:fs'
+// Which built files each screen's code needs, read from the build itself: the screen map (a lazy
+// file the entry imports) maps every screen's view to its chunk and the files loaded with it
+// (Vite's __vite__mapDeps list); the entry names the front door's chunks itself.
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+
+/** Every `import("./x.js"), __vite__mapDeps([..])` group of a file: its import, its files, where it ends. */
+function preloadGroups(code, dir) {
+  const list = JSON.parse(/m\.f=(\[[^\]]*\])/.exec(code)?.[1] ?? '[]')
+  const depsOf = (text) => text.split(',').map((i) => i.trim()).filter(Boolean).map((i) => list[Number(i)]).filter(Boolean).map((file) => `/${file}`)
+  const groups = []
+  for (const match of code.matchAll(/import\(\s*["'`]\.\/([^"'`]+)["'`]\s*\)[^,]*,\s*__vite__mapDeps\(\[([\d,\s]*)\]\)/g)) {
+    groups.push({ chunk: `/${dir}${match[1]}`, files: depsOf(match[2]) })
+  }
+  return groups
+}
 
 /**
  * { entry, preloaded, shared, routes: Map(route → ['/assets/x.js', ...]) }; routes is empty when
@@ -11,23 +23,24 @@ export function screenFiles(appDir) {
   const html = readFileSync(join(appDir, 'index.html'), 'utf8')
   const entry = /<script[^>]*type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1]
   if (!entry) throw new Error(`${appDir}/index.html names no module script`)
-  const code = readFileSync(join(appDir, entry), 'utf8')
   const dir = entry.slice(0, entry.lastIndexOf('/') + 1)
-  const listText = /m\.f=(\[[^\]]*\])/.exec(code)?.[1]
-  const list = listText ? JSON.parse(listText) : []
-  const depsOf = (text) => text.split(',').map((i) => i.trim()).filter(Boolean).map((i) => list[Number(i)]).filter(Boolean).map((file) => `/${file}`)
+  const code = readFileSync(join(appDir, entry), 'utf8')
   const routes = new Map()
-  const pageGroups = new Set()
-  const view = /["'`]\.\/pages\/([^"'`]+)\.vue["'`]\s*:\s*\(\)\s*=>\s*[\w$]+\(\s*\(\)\s*=>\s*import\(\s*["'`]\.\/([^"'`]+)["'`]\s*\)[^,]*,\s*__vite__mapDeps\(\[([\d,\s]*)\]\)/g
-  for (const match of code.matchAll(view)) {
-    const [whole, route, chunk, deps] = match
-    pageGroups.add(match.index + whole.length)
-    routes.set(route, [`/${dir}${chunk}`, ...depsOf(deps)])
+  const view = /["'`]\.\.?\/pages\/([^"'`]+)\.vue["'`]\s*:\s*\(\)\s*=>\s*[\w$]+\(\s*\(\)\s*=>\s*import\(\s*["'`]\.\/([^"'`]+)["'`]\s*\)[^,]*,\s*__vite__mapDeps\(\[([\d,\s]*)\]\)/g
+  for (const file of readdirSync(join(appDir, dir)).filter((name) => name.endsWith('.js'))) {
+    const text = readFileSync(join(appDir, dir, file), 'utf8')
+    if (!text.includes('/pages/')) continue
+    const groups = preloadGroups(text, dir)
+    for (const match of text.matchAll(view)) {
+      const files = groups.find((group) => group.chunk === `/${dir}${match[2]}`)?.files ?? []
+      routes.set(match[1], [`/${dir}${match[2]}`, ...files])
+    }
   }
   // What the app's other lazy parts (dialogs, device views) load: never a screen's alone.
+  const pageChunks = new Set([...routes.values()].map((files) => files[0]))
   const shared = new Set()
-  for (const match of code.matchAll(/__vite__mapDeps\(\[([\d,\s]*)\]\)/g)) {
-    if (!pageGroups.has(match.index + match[0].length)) for (const file of depsOf(match[1])) shared.add(file)
+  for (const group of preloadGroups(code, dir)) {
+    if (!pageChunks.has(group.chunk) && !group.chunk.includes('/views-')) for (const file of group.files) shared.add(file)
   }
   const preloaded = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1])
   return { entry: `/${entry}`, preloaded, shared: [...shared], routes }

@@ -2,14 +2,22 @@ import { createApp } from 'vue'
 import AppShell from './app/AppShell.vue'
 import { createAppContext } from './app/context'
 import { launch } from './app/launch'
-import { buildRoutes, ENTRY_ROUTE } from './app/routes'
+import { buildRoutes, ENTRY_ROUTE, HOME_ROUTE, type ViewLoader } from './app/routes'
 import { createWebPlatform } from './platform/web'
 import { loadDialogLayer } from './platform/web/dialogLayer'
 import { readBuildSettings } from './service/settings'
 import './app/base.css'
 
 const settings = readBuildSettings(import.meta.env, window.location.origin)
-const routes = buildRoutes(import.meta.glob('./pages/**/*.vue') as never, './')
+// The front door's screens come straight from the entry; every other screen's code is found
+// through the screen map, itself a file of its own.
+const FRONT_DOOR: Record<string, ViewLoader> = {
+  [ENTRY_ROUTE]: () => import('./pages/startUp/index.vue'),
+  [HOME_ROUTE]: () => import('./pages/home/home.vue'),
+  'pages/my/my': () => import('./pages/my/my.vue'),
+}
+const screenMap = () => import('./app/views')
+const routes = buildRoutes((path) => FRONT_DOOR[path] ?? (() => screenMap().then((map) => map.loadView(path))))
 const platform = createWebPlatform(window, routes, settings.appVersion)
 const app = createAppContext(platform, settings)
 // The entry screen's code is fetched while the configuration is, not after it.
@@ -24,6 +32,7 @@ platform.nav.onFirstReady(() => {
   launchPicture?.remove()
   setTimeout(() => {
     void loadDialogLayer()
+    void screenMap()
     platform.afterFirstScreen()
   }, DIALOG_LAYER_DELAY_MS)
 })

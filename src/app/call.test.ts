@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { AHEAD_FRESH_MS } from './call'
 import { createTestApp } from '../testing/app'
 
 describe('app.call', () => {
@@ -40,5 +41,41 @@ describe('app.call', () => {
     expect(await app.call(app.api.user.login, {}, { quiet: true })).toEqual({ ok: false, error: { type: 'error', msg: '不对' } })
     expect(platform.toasts).toEqual([])
     expect(platform.logs.map((line) => line.message)).toContain('service call failed')
+  })
+
+  describe('ahead', () => {
+    afterEach(() => void vi.useRealTimers())
+    const banner = (p: ReturnType<typeof createTestApp>['platform']) => p.httpCalls.filter((c) => c.url.endsWith('open/bannerNew/getBannerNewByType'))
+
+    it('the next equal call takes the early reply once; other fields, a second call or a stale reply send anew', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      const { app, platform } = createTestApp()
+      platform.reply('open/bannerNew/getBannerNewByType', [{ title: 'a' }])
+      app.call.ahead(app.api.open.getBannerNewByType, { type: '1', city: '' })
+      expect(banner(platform)).toHaveLength(1)
+      // The same fields in another order are the same call.
+      expect(await app.call(app.api.open.getBannerNewByType, { city: '', type: '1' })).toEqual({ ok: true, result: [{ title: 'a' }] })
+      expect(banner(platform)).toHaveLength(1)
+      await app.call(app.api.open.getBannerNewByType, { type: '1', city: '' })
+      expect(banner(platform)).toHaveLength(2)
+      app.call.ahead(app.api.open.getBannerNewByType, { type: '1' })
+      await app.call(app.api.open.getBannerNewByType, { type: '2' })
+      expect(banner(platform)).toHaveLength(4)
+      vi.advanceTimersByTime(AHEAD_FRESH_MS + 1)
+      await app.call(app.api.open.getBannerNewByType, { type: '1' })
+      expect(banner(platform)).toHaveLength(5)
+    })
+
+    it('an early failure is shown and logged when a screen takes it, not before', async () => {
+      const { app, platform } = createTestApp()
+      platform.fail('open/bannerNew/getBannerNewByType', 'MSG', '暂无数据')
+      app.call.ahead(app.api.open.getBannerNewByType, { type: '1' })
+      await Promise.resolve()
+      await Promise.resolve()
+      expect(platform.toasts).toEqual([])
+      expect(await app.call(app.api.open.getBannerNewByType, { type: '1' }, { loading: false })).toEqual({ ok: false, error: { type: 'error', msg: '暂无数据', duration: 5000 } })
+      expect(platform.toasts.map((toast) => toast.title)).toEqual(['暂无数据'])
+      expect(banner(platform)).toHaveLength(1)
+    })
   })
 })

@@ -78,13 +78,24 @@ const ownHeader = [
   'pages/my/privacyRelated/privacyRelated',
 ]
 
-type Loader = () => Promise<{ default: Component }>
+export type ViewLoader = () => Promise<{ default: Component }>
 
-/** Builds the registry from the views that exist (a map of "../pages/x/y.vue" → loader). */
-export function buildRoutes(views: Record<string, Loader>, prefix = '../'): Map<string, RouteDef> {
+/** A screen's code, asked for, was not in the build: the route is registered, the screen not built. */
+export class ScreenNotBuilt extends Error {
+  constructor(readonly route: string) {
+    super(`screen not built: ${route}`)
+  }
+}
+
+/**
+ * Builds the registry from the views: a map of "../pages/x/y.vue" → loader (the screens that
+ * exist), or a lookup by route path whose loader may reject with ScreenNotBuilt.
+ */
+export function buildRoutes(views: Record<string, ViewLoader> | ((path: string) => ViewLoader | undefined), prefix = '../'): Map<string, RouteDef> {
   const routes = new Map<string, RouteDef>()
+  const lookup = typeof views === 'function' ? views : (path: string) => views[`${prefix}${path}.vue`]
   const add = (path: string, title: TitleBar) => {
-    const loader = views[`${prefix}${path}.vue`]
+    const loader = lookup(path)
     routes.set(path, {
       path,
       title,

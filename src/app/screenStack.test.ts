@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { buildRoutes } from './routes'
+import { buildRoutes, ScreenNotBuilt } from './routes'
 import { createFakePlatform } from '../platform/fake'
 import type { ScreenHooks } from '../platform'
-import { ScreenStack, type HistoryBinding, type ScreenEntry } from './screenStack'
+import { NOT_BUILT_MESSAGE, ScreenStack, type HistoryBinding, type ScreenEntry } from './screenStack'
 
 const view = defineComponent({ render: () => null })
 const built = ['pages/startUp/index', 'pages/home/home', 'pages/my/my', 'pages/login/login', 'pages/showPage/noContainTitle', 'pages/my/help/index']
@@ -165,6 +165,7 @@ describe('screen stack', () => {
       const stack = new ScreenStack(routes, platform.ui, platform.log, null)
       stack.relaunch('pages/home/home')
       await stack.settled()
+      stack.markReady(stack.top!)
       stack.push('pages/login/login')
       expect(stack.stack.map((e) => e.route)).toEqual(['pages/home/home'])
       await vi.advanceTimersByTimeAsync(300)
@@ -180,6 +181,54 @@ describe('screen stack', () => {
       expect(stack.stack.map((e) => e.route)).toEqual(['pages/home/home', 'pages/login/login'])
       expect(platform.toasts.at(-1)).toMatchObject({ title: '页面加载失败,请检查网络后重试' })
       expect(platform.logs.at(-1)?.message).toBe('screen failed to load')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('passes over a first screen that goes on at once: its successor is the first, and no busy layer covers the launch', async () => {
+    vi.useFakeTimers()
+    try {
+      const platform = createFakePlatform()
+      let answerHome!: (module: { default: typeof view }) => void
+      let homeFails = false
+      const routes = buildRoutes((path) => {
+        if (path === 'pages/startUp/index') return () => Promise.resolve({ default: view })
+        if (path === 'pages/home/home') return () => (homeFails ? Promise.reject(new Error('offline')) : new Promise((resolve) => (answerHome = resolve)))
+        return () => Promise.reject(new ScreenNotBuilt(path))
+      })
+      const run = async () => {
+        const stack = new ScreenStack(routes, platform.ui, platform.log, null)
+        const first: string[] = []
+        stack.onFirstReady(() => first.push(stack.top!.route))
+        stack.relaunch('pages/startUp/index')
+        await stack.settled()
+        stack.relaunch('pages/home/home')
+        stack.markReady(stack.top!)
+        await vi.advanceTimersByTimeAsync(1000)
+        return { stack, first }
+      }
+
+      const { stack, first } = await run()
+      expect(first).toEqual([])
+      expect(platform.busy.drawn).toBe(0)
+      answerHome({ default: view })
+      await stack.settled()
+      stack.markReady(stack.top!)
+      expect(first).toEqual(['pages/home/home'])
+
+      // Home's code does not come: the start-up screen stays, and is the first after all.
+      homeFails = true
+      const failed = await run()
+      expect(failed.first).toEqual(['pages/startUp/index'])
+      expect(platform.toasts.at(-1)).toMatchObject({ title: '页面加载失败,请检查网络后重试' })
+
+      // A registered route whose code is not in the build.
+      failed.stack.push('pages/login/login')
+      await failed.stack.settled()
+      expect(failed.stack.stack.map((e) => e.route)).toEqual(['pages/startUp/index'])
+      expect(platform.toasts.at(-1)).toMatchObject({ title: NOT_BUILT_MESSAGE })
+      expect(platform.logs.at(-1)).toMatchObject({ message: 'screen not built yet', detail: { route: 'pages/login/login' } })
     } finally {
       vi.useRealTimers()
     }

@@ -5,7 +5,7 @@
 import { markRaw, shallowReactive, shallowRef, type Component, type EffectScope, type ShallowRef } from 'vue'
 import type { Log, Navigator, Query, ScreenHooks, Ui } from '../platform'
 import { parseQuery, splitRoute } from '../platform/shared/query'
-import type { RouteDef } from './routes'
+import { ScreenNotBuilt, type RouteDef } from './routes'
 
 export interface ScreenEntry {
   id: number
@@ -60,11 +60,15 @@ export class ScreenStack implements Navigator {
     const { route, queryText } = splitRoute(url)
     const def = this.routes.get(route)
     if (!def?.view) {
-      this.ui.toast({ title: NOT_BUILT_MESSAGE, icon: 'error', duration: 2000 })
-      this.log.error(def ? 'screen not built yet' : 'unknown route', { route })
+      this.notBuilt(route, !def)
       return null
     }
     return { def, route, queryText }
+  }
+
+  private notBuilt(route: string, unknown: boolean): void {
+    this.ui.toast({ title: NOT_BUILT_MESSAGE, icon: 'error', duration: 2000 })
+    this.log.error(unknown ? 'unknown route' : 'screen not built yet', { route })
   }
 
   /** Views whose code has arrived, by route. */
@@ -87,10 +91,15 @@ export class ScreenStack implements Navigator {
     this.waiting++
     this.queue = this.queue.then(async () => {
       let removeBusy: (() => void) | undefined
-      const slow = setTimeout(() => (removeBusy = this.ui.showBusy()), SLOW_LOAD_MS)
+      // Before the first screen is on show the launch picture still covers the app and says enough.
+      const slow = this.firstShown ? setTimeout(() => (removeBusy = this.ui.showBusy()), SLOW_LOAD_MS) : undefined
       try {
         if (!this.views.has(route)) this.views.set(route, markRaw(await def.view!()))
       } catch (error) {
+        if (error instanceof ScreenNotBuilt) {
+          this.notBuilt(route, false)
+          return
+        }
         this.log.error('screen failed to load', { route, error: String(error) })
         this.ui.toast({ title: LOAD_FAILED_MESSAGE, icon: 'none', duration: 2000 })
         return
@@ -98,6 +107,8 @@ export class ScreenStack implements Navigator {
         clearTimeout(slow)
         removeBusy?.()
         this.waiting--
+        // A screen that went on at once and could not: the one left on show is the first.
+        if (!this.views.has(route)) this.releaseFirstReady()
       }
       navigate()
     })
@@ -110,7 +121,9 @@ export class ScreenStack implements Navigator {
     if (!def?.view || this.views.has(route)) return Promise.resolve()
     return def.view().then(
       (component) => void this.views.set(route, markRaw(component)),
-      (error: unknown) => this.log.error('screen prefetch failed', { route, error: String(error) }),
+      (error: unknown) => {
+        if (!(error instanceof ScreenNotBuilt)) this.log.error('screen prefetch failed', { route, error: String(error) })
+      },
     )
   }
 
@@ -149,13 +162,21 @@ export class ScreenStack implements Navigator {
     if (entry.ready) return
     entry.ready = true
     entry.hooks.onReady?.()
+    this.releaseFirstReady()
+  }
+
+  private readonly firstReady: (() => void)[] = []
+  private firstShown = false
+
+  /** A screen that asks for the next one while it loads (the start-up screen without its advertisement) is passed over. */
+  private releaseFirstReady(): void {
+    if (this.firstShown || this.waiting > 0 || !this.top?.ready) return
+    this.firstShown = true
     const listeners = this.firstReady.splice(0)
     for (const listener of listeners) listener()
   }
 
-  private readonly firstReady: (() => void)[] = []
-
-  /** Runs once, when the first screen of the run has drawn. */
+  /** Runs once, when the first screen of the run that stays on show has drawn. */
   onFirstReady(listener: () => void): void {
     this.firstReady.push(listener)
   }

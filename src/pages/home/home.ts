@@ -9,6 +9,8 @@ import { isBlank, isRecord, records, text, type Served } from '../../core/reply'
 import { EVENTS, FOOTER_TEXT } from '../../core/texts'
 import { readText } from '../../core/stored'
 import { changeTabbarIcon, handleTabBar, privacyWithdrawn } from '../../components/tabbar/tabbar'
+import type { Params } from '../../service/sign'
+import { homeBlockCalls, type HomeBlock } from './blocks'
 
 export interface BannerEntry extends LinkRecord {
   image: string
@@ -217,7 +219,7 @@ export function homeScreen(app: AppContext) {
   }
 
   /** Sends one block request; its success writes only that block. */
-  const loadBlock = async (url: string, params: Record<string, string>, block: keyof typeof state.status, apply: (reply: unknown) => void) => {
+  const loadBlock = async (url: string, params: Params, block: HomeBlock, apply: (reply: unknown) => void) => {
     const reply = await app.call(url, params, { loading: false })
     if (reply.ok) apply(reply.result)
     state.status[block] = reply.ok ? 'done' : 'error'
@@ -248,28 +250,29 @@ export function homeScreen(app: AppContext) {
     state.status.waterfalls = 'done'
   }
 
+  const applyBlock: Record<HomeBlock, (reply: unknown) => void> = {
+    banner: (reply) => {
+      state.bannerList = records(reply).map(toBanner)
+      if (state.bannerIndex >= state.bannerList.length) state.bannerIndex = 0
+      handleChangePic()
+    },
+    three: (reply) => {
+      state.threeiconList = records(reply).map(toIcon)
+    },
+    icons: (reply) => {
+      state.iconList = records(reply).map(toIcon)
+    },
+    activity: (reply) => {
+      state.gameMatch = toGameMatch(reply)
+    },
+    information: (reply) => {
+      state.informationServiceList = toInformation(reply)
+    },
+  }
+
   /** The list's load: five block requests at once, the featured list 500 ms later. */
   const upCallback = (): Promise<void> => {
-    const { open } = app.api
-    const blocks = [
-      loadBlock(open.getBannerNewByType, { type: '1' }, 'banner', (reply) => {
-        state.bannerList = records(reply).map(toBanner)
-        if (state.bannerIndex >= state.bannerList.length) state.bannerIndex = 0
-        handleChangePic()
-      }),
-      loadBlock(open.getThreeiconListNew, {}, 'three', (reply) => {
-        state.threeiconList = records(reply).map(toIcon)
-      }),
-      loadBlock(open.getIconListNewTwo, {}, 'icons', (reply) => {
-        state.iconList = records(reply).map(toIcon)
-      }),
-      loadBlock(open.getIndexActivityNew, {}, 'activity', (reply) => {
-        state.gameMatch = toGameMatch(reply)
-      }),
-      loadBlock(open.getIndexInformation, {}, 'information', (reply) => {
-        state.informationServiceList = toInformation(reply)
-      }),
-    ]
+    const blocks = homeBlockCalls(app.api).map(([block, url, params]) => loadBlock(url, params, block, applyBlock[block]))
     cancelWaterfalls()
     cancelWaterfalls = effects.timeout(() => void getWaterfalls(), WATERFALLS_DELAY_MS)
     return Promise.all(blocks).then(() => undefined)

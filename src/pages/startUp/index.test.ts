@@ -37,12 +37,12 @@ describe('start-up screen', () => {
     expect(platform.navCalls).toHaveLength(1)
   })
 
-  it('goes to Home at once with the advertisement switched off, asking for nothing', () => {
+  it('goes to Home at once with the advertisement switched off, asking for no advertisement', () => {
     const { platform, screen } = open({ adOff: true })
     expect(screen.state.adShow).toBe(false)
     expect(platform.navCalls).toEqual([{ kind: 'relaunch', url: '/pages/home/home' }])
     vi.advanceTimersByTime(10000)
-    expect(platform.httpCalls).toEqual([])
+    expect(platform.httpCalls.filter((call) => call.url.endsWith('open/index/getIndexAdsImg'))).toEqual([])
     expect(platform.navCalls).toHaveLength(1)
   })
 
@@ -90,15 +90,27 @@ describe('start-up screen', () => {
   })
 })
 
-describe('while the advertisement runs', () => {
-  it.each([
-    { name: 'on', adOff: false, prefetched: ['/pages/home/home'], pictures: 5 },
-    { name: 'off', adOff: true, prefetched: [], pictures: 0 },
-  ])('with the advertisement $name, Home and the tab bar pictures are fetched at the first step of the count', ({ adOff, prefetched, pictures }) => {
-    const { platform } = open({ adOff })
+describe("Home's code, its block replies and the tab bar pictures ahead", () => {
+  const blockCalls = (platform: ReturnType<typeof open>['platform']) =>
+    platform.httpCalls.filter((call) => !call.url.endsWith('open/index/getIndexAdsImg')).map((call) => call.url.replace(/^.*\/api\//, ''))
+  const BLOCKS = ['open/bannerNew/getBannerNewByType', 'open/index/getThreeiconListNew', 'open/index/getIconListNewTwo', 'open/activity/getIndexActivityNew', 'open/articleNew/getIndexInformation']
+
+  it('with the advertisement on: at the first step of the count, not before', () => {
+    const { platform } = open()
     expect(platform.prefetched).toEqual([])
+    expect(blockCalls(platform)).toEqual([])
     vi.advanceTimersByTime(1000)
-    expect(platform.prefetched).toEqual(prefetched)
-    expect(platform.preloadedImages).toHaveLength(pictures)
+    expect(platform.prefetched).toEqual(['/pages/home/home'])
+    expect(blockCalls(platform)).toEqual(BLOCKS)
+    expect(platform.preloadedImages).toHaveLength(5)
+    vi.advanceTimersByTime(1000)
+    expect(blockCalls(platform)).toHaveLength(BLOCKS.length)
+  })
+
+  it('with the advertisement off: at once, beside the switch to Home', () => {
+    const { platform } = open({ adOff: true })
+    expect(platform.prefetched).toEqual(['/pages/home/home'])
+    expect(blockCalls(platform)).toEqual(BLOCKS)
+    expect(platform.preloadedImages).toHaveLength(5)
   })
 })

@@ -5,6 +5,7 @@ import { TAB_ICONS } from '../../components/tabbar/store'
 import { createCountdown } from '../../core/countdown'
 import type { LinkRecord } from '../../core/dispatch'
 import { isEnvelope, isRecord, text } from '../../core/reply'
+import { homeBlockCalls } from '../home/blocks'
 
 export interface StartUpAd extends LinkRecord {
   img: string
@@ -32,13 +33,15 @@ export function startUpScreen(app: AppContext) {
     onEnd: () => platform.nav.switchTab(HOME),
   })
 
-  // Home and the tab bar's pictures come while the advertisement runs, so Home is whole when it
-  // ends; asked for at the first step of the count, so this screen's own first paint waits for nothing.
+  // Home's code, its block replies and the tab bar's pictures come while the advertisement runs,
+  // so Home is whole when it ends; asked for at the first step of the count, so this screen's own
+  // first paint waits for nothing. Without the advertisement, at once.
   let prefetched = false
   const prefetchHome = () => {
     if (prefetched) return
     prefetched = true
     void platform.nav.prefetch(HOME)
+    for (const [, url, params] of homeBlockCalls(app.api)) app.call.ahead(url, params)
     platform.ui.preloadImages(Object.values(TAB_ICONS))
   }
 
@@ -56,6 +59,7 @@ export function startUpScreen(app: AppContext) {
       state.showBrand = windowWidth > 0 && windowHeight / windowWidth >= BRAND_RATIO
       if (adOff()) {
         state.adShow = false
+        prefetchHome()
         platform.nav.relaunch(HOME)
         return
       }
