@@ -37,6 +37,8 @@ const SLOW4G = { cpu: firstLoad.DEFAULTS.cpu, latency: firstLoad.DEFAULTS.latenc
 const LOCAL = { cpu: 4, latency: 0, downKbps: 0, upKbps: 0 }
 const UNTHROTTLED = { cpu: 1, latency: 0, downKbps: 0, upKbps: 0 }
 const TIMEOUT = 30_000
+/** What the app loads this long after its first screen whatever the user does (src/main.ts). */
+const START_UP_DEFERRED_MS = 2000
 const ROUND_TRIPS = 5
 const DEMO_PHONE = '13800000001'
 const UNVERIFIED_PHONE = '13800000002'
@@ -465,6 +467,19 @@ async function heapUsed(cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize
 }
 
+/** With BENCH_HEAP_SNAPSHOTS=dir, the heap at the first Home and after the screens, for DevTools. */
+async function snapshot(cdp, name) {
+  const dir = process.env.BENCH_HEAP_SNAPSHOTS
+  if (!dir) return
+  const chunks = []
+  const take = (e) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(join(dir, `${name}-${Date.now()}.heapsnapshot`), chunks.join(''))
+}
+
 /**
  * Heap at the first Home, then after opening and closing 30 screens in turn (after GC each time);
  * also after each round of the steps, to tell a one-time cost from growth per round.
@@ -474,8 +489,12 @@ async function heapRun(browser, state) {
   try {
     await homeFilled(page, state.origin)
     await screen(page, HOME).getByTestId('home-featured-card').first().waitFor({ state: 'visible', timeout: TIMEOUT })
+    // The first Home as it stays: the app fetches its dialog layer, screen map and device details
+    // 2 s after the first screen whatever the user does, so they are not growth from the screens.
+    await page.waitForFunction((ms) => performance.now() > ms, START_UP_DEFERRED_MS + 1000, { timeout: TIMEOUT, polling: 100 })
     await net.quiet(1000)
     const first = await heapUsed(cdp)
+    await snapshot(cdp, 'first')
     const s = steps(page)
     const order = [s.myLoginAgreements, s.titledHost, s.fullHostAndLists, s.loginFromHome, s.activityHost]
     const rounds = []
@@ -490,6 +509,7 @@ async function heapRun(browser, state) {
       rounds.push(await heapUsed(cdp))
     }
     const after = rounds.at(-1)
+    await snapshot(cdp, 'after')
     return { first, after, rounds, screens, ratio: after / first }
   } finally {
     await context.close()
