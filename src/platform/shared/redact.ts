@@ -19,3 +19,31 @@ export function redact(value: unknown, depth = 0): unknown {
   }
   return out
 }
+
+/**
+ * An in-app address as the browser's address bar and history may keep it: the parameters that
+ * carry a secret (the session token the link dispatcher adds, also inside a web page's address
+ * handed on as a parameter; an identity number) are left out.
+ */
+export function shownAddress(address: string, depth = 0): string {
+  const mark = address.indexOf('?')
+  if (mark < 0) return address
+  const decoded = (text: string) => {
+    try {
+      return decodeURIComponent(text)
+    } catch {
+      // A malformed part is judged as it stands.
+      return text
+    }
+  }
+  const kept: string[] = []
+  for (const pair of address.slice(mark + 1).split('&')) {
+    const cut = pair.indexOf('=')
+    const name = cut < 0 ? pair : pair.slice(0, cut)
+    if (pair === '' || SECRET_KEY.test(decoded(name))) continue
+    const value = cut < 0 ? '' : decoded(pair.slice(cut + 1))
+    const inner = depth < 2 && value.includes('?') ? shownAddress(value, depth + 1) : value
+    kept.push(inner === value ? pair : `${name}=${encodeURIComponent(inner)}`)
+  }
+  return kept.length > 0 ? `${address.slice(0, mark)}?${kept.join('&')}` : address.slice(0, mark)
+}

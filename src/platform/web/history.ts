@@ -1,6 +1,7 @@
 // The browser's history as the screen stack's binding: its back button is the system back and the
 // address bar shows the top route; a reload starts the app anew.
 import type { HistoryBinding } from '../../app/screenStack'
+import { shownAddress } from '../shared/redact'
 
 /**
  * The app keeps two entries of the browser's history: a base entry and, above it, the entry of
@@ -23,7 +24,7 @@ export function browserHistory(win: Window): HistoryBinding {
       // An address the browser refuses only affects what the address bar shows.
     }
   }
-  const showNow = (address: string) => safely(() => history.replaceState(state('top'), '', address))
+  const showNow = (address: string) => safely(() => history.replaceState(state('top'), '', shownAddress(address)))
   safely(() => history.replaceState(state('base'), '', win.location.pathname + win.location.search))
   safely(() => history.pushState(state('top'), '', win.location.pathname + win.location.search))
   return {
