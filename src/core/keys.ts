@@ -3,7 +3,6 @@ export const KEYS = {
   token: 'token',
   userinfo: 'userinfo',
   isPrivacy: 'isPrivacy',
-  secretKey: 'secretKey',
   version: 'version',
   appLaunch: 'AppLaunch',
   barToken: 'barToken',

@@ -10,6 +10,13 @@ export const LOAD_TEXTS = {
   featuredEmpty: '暂无精选内容',
 } as const
 
+/** The account forms' mobile-number field and repeated password (registration, phone-code login, login-account change). */
+export const ACCOUNT_FIELD_MESSAGES = {
+  mobileEmpty: '请输入手机号码',
+  mobileInvalid: '手机号码不正确',
+  passwordsDiffer: '两次密码不一样',
+} as const
+
 /** App-wide events on the platform's event bus. */
 export const EVENTS = {
   /** After a password login; the web page hosts hand the new token into their page. */

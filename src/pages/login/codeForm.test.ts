@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, reactive } from 'vue'
+import { createTestApp, flush } from '../../testing/app'
+import { createCodeForm, newPasswordRules, replyMessage } from './codeForm'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const PATH = 'user/member/forgetPassword'
+
+function setUp() {
+  const { app, platform } = createTestApp()
+  const model = reactive({ passwordOne: '', passwordTwo: '' })
+  const accepted = vi.fn()
+  const codeForm = effectScope().run(() =>
+    createCodeForm(app, model, {
+      schema: newPasswordRules(),
+      request: () => ({ url: app.api.user.forgetPassword, params: { passWord: model.passwordOne } }),
+      accepted,
+    }),
+  )!
+  return { platform, model, accepted, codeForm }
+}
+
+describe('replyMessage', () => {
+  it.each([
+    { name: 'the envelope of a reply without a Result', result: { MessageHeader: { code: 200, desc: '邮箱绑定成功' } }, message: '邮箱绑定成功' },
+    { name: 'an envelope without a message', result: { MessageHeader: { code: 200 } }, message: '' },
+    { name: 'a message that is no text', result: { MessageHeader: { code: 200, desc: { text: 'x' } } }, message: '' },
+    { name: 'a Result record that happens to have a desc', result: { desc: '不是回复的消息' }, message: '' },
+    { name: 'nothing', result: null, message: '' },
+  ])('$name: "$message"', ({ result, message }) => {
+    expect(replyMessage(result)).toBe(message)
+  })
+})
+
+describe('the repeated password', () => {
+  it('its message follows the password it repeats, once it has been checked', () => {
+    const { model, codeForm } = setUp()
+    model.passwordOne = 'fresh12'
+    expect(codeForm.form.errors.passwordTwo).toBe('')
+    model.passwordTwo = 'fresh123'
+    expect(codeForm.form.errors.passwordTwo).toBe('两次密码不一样')
+    model.passwordOne = 'fresh123'
+    expect(codeForm.form.errors.passwordTwo).toBe('')
+  })
+})
+
+describe('the submit', () => {
+  it('a tap while the request is under way sends nothing more', async () => {
+    const { platform, model, accepted, codeForm } = setUp()
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    platform.respond(PATH, async () => {
+      await held
+      return { status: 200, body: JSON.stringify({ Response: { MessageHeader: { code: 200, desc: '好' } } }) }
+    })
+    Object.assign(model, { passwordOne: 'fresh123', passwordTwo: 'fresh123' })
+    codeForm.submit()
+    await vi.advanceTimersByTimeAsync(600)
+    codeForm.submit()
+    await vi.advanceTimersByTimeAsync(600)
+    release()
+    await flush()
+    expect(platform.httpCalls).toHaveLength(1)
+    expect(accepted.mock.calls).toEqual([['好']])
+  })
+
+  it('a tap still waiting when the screen closes is dropped', async () => {
+    const { platform, model, codeForm } = setUp()
+    Object.assign(model, { passwordOne: 'fresh123', passwordTwo: 'fresh123' })
+    codeForm.submit()
+    codeForm.leave()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(platform.httpCalls).toEqual([])
+  })
+})
