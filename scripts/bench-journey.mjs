@@ -58,6 +58,15 @@ const FACE = 'pages/my/realNameAuthentication2/realNameAuthentication2'
 const WALK_IN_FORM = 'pages/my/realNameAuthentication/realNameAuthentication'
 const WALK_IN_PORTRAIT = 'pages/my/portraitReview/portraitReview'
 const WALK_IN_PASSPORT = 'pages/my/passportAuthentication/passportAuthentication'
+const REGISTER = 'pages/login/registered'
+const PHONE_LOGIN = 'pages/login/phoneLogin'
+const RETRIEVE_PASSWORD = 'pages/login/retrievePassword'
+const RETRIEVE_PASSWORD_EMAIL = 'pages/login/retrievePasswordEmail'
+const RETRIEVE_ACCOUNT = 'pages/login/retrieveAccount'
+const ABOUT = 'pages/aboutUs/aboutUs'
+const PRIVACY_RELATED = 'pages/my/privacyRelated/privacyRelated'
+const HELP = 'pages/my/help/index'
+const BIND_EMAIL = 'pages/my/bindEmail/bindEmail'
 const BRIDGED = ' (opened by its web page)'
 const UNLINKED = " (no built screen links to it yet: opened by a web page's navigateTo)"
 
@@ -91,6 +100,16 @@ const SCREENS = {
     name: 'manual review wait (My "实名认证", account in review: state reply)',
     spec: { route: AUDIT, selector: '.audit__line', text: '您的申请管理员正在审核中' },
   },
+  register: { name: 'registration (login\'s "注册")', spec: { route: REGISTER, selector: 'button', text: '注册' } },
+  phoneLogin: { name: 'phone-code login (login\'s "手机验证码登录")', spec: { route: PHONE_LOGIN, selector: 'button', text: '登录' } },
+  retrievePassword: { name: 'password recovery by phone', spec: { route: RETRIEVE_PASSWORD, selector: 'button', text: '提交' } },
+  retrievePasswordEmail: { name: 'password recovery by e-mail', spec: { route: RETRIEVE_PASSWORD_EMAIL, selector: 'button', text: '提交' } },
+  retrieveAccount: { name: 'account recovery (login\'s "更换绑定手机")', spec: { route: RETRIEVE_ACCOUNT, selector: 'button', text: '下一步' } },
+  privacyRelated: { name: 'privacy (My "隐私政策相关")', spec: { route: PRIVACY_RELATED, selector: 'button', text: '个人信息收集清单' } },
+  about: { name: 'About (My "关于我们")', spec: { route: ABOUT, selector: 'dd', text: '2.' } },
+  aboutLoggedIn: { name: 'About, logged in (with "退出登录")', spec: { route: ABOUT, selector: 'button', text: '退出登录' } },
+  help: { name: 'help (My "反馈与投诉": picture reply)', spec: { route: HELP, box: '[data-testid="help-picture"]' } },
+  bindEmail: { name: 'e-mail binding (My "更换绑定邮箱", logged in)', spec: { route: BIND_EMAIL, selector: 'button', text: '提交' } },
   walkInForm: { name: 'walk-in: name and number form', via: UNLINKED, spec: { route: WALK_IN_FORM, selector: 'button', text: '下一步' } },
   walkInPortrait: { name: 'walk-in: portrait review', via: UNLINKED, spec: { route: WALK_IN_PORTRAIT, selector: 'li', text: '请点击开始审核' } },
   walkInPassport: {
@@ -242,6 +261,45 @@ function steps(page, { before = async () => undefined, measure = () => undefined
       await home().waitFor({ state: 'visible', timeout: TIMEOUT })
       return 4
     },
+    /** The account screens: from the login screen, then My's other services. */
+    async accounts() {
+      await home().getByTestId('tab-my').tap()
+      await my().waitFor({ state: 'visible', timeout: TIMEOUT })
+      await my().getByRole('button', { name: '登录/注册' }).tap()
+      await screen(page, LOGIN).waitFor({ state: 'visible', timeout: TIMEOUT })
+      const login = () => screen(page, LOGIN)
+      for (const [key, name] of [
+        ['register', '注册'],
+        ['retrievePassword', '手机找回密码'],
+        ['retrievePasswordEmail', '邮箱找回密码'],
+        ['retrieveAccount', '更换绑定手机'],
+        ['phoneLogin', '手机验证码登录'],
+      ]) {
+        await take(key, () => login().getByRole('button', { name, exact: true }).tap())
+        await back(page, LOGIN)
+      }
+      await back(page, MY)
+      for (const [key, name] of [
+        ['privacyRelated', '隐私政策相关'],
+        ['about', '关于我们'],
+        ['help', '反馈与投诉'],
+      ]) {
+        await take(key, () => my().getByRole('button', { name }).tap())
+        await back(page, MY)
+      }
+      await my().getByTestId('tab-home').tap()
+      await home().waitFor({ state: 'visible', timeout: TIMEOUT })
+      return 8
+    },
+    /** Logged in: the screens that need the session. */
+    async accountsLoggedIn() {
+      await showMy()
+      await take('bindEmail', () => my().getByRole('button', { name: '更换绑定邮箱' }).tap())
+      await back(page, MY)
+      await take('aboutLoggedIn', () => my().getByRole('button', { name: '关于我们' }).tap())
+      await back(page, MY)
+      return 2
+    },
     async titledHost() {
       await take('hostTitled', () => home().getByTestId('home-information').locator('.info__card').first().tap())
       await back(page, HOME)
@@ -369,6 +427,7 @@ async function tapRun(browser, state) {
     await s.titledHost()
     await s.fullHostAndLists()
     await s.walkIns()
+    await s.accounts()
     return { homeMs, taps }
   } finally {
     await context.close()
@@ -438,6 +497,7 @@ async function identityRun(browser, state) {
   await loggedInRun(browser, state, state.token, (s) => s.verified(state.profileName), measure)
   const account = await cardHolder(browser, state)
   await loggedInRun(browser, state, account.token, (s) => s.faceThenAudit(account.toReview), measure)
+  await loggedInRun(browser, state, state.token, (s) => s.accountsLoggedIn(), measure)
   return taps
 }
 
@@ -533,7 +593,8 @@ export async function journey({ appDir, bareDir, runs = 5, heapRuns = 3 }) {
     // What a prefetch of other screens would fetch: their code, minus what the first screens load.
     prefetchable: files.routes.size > 0 ? otherScreensOnly(files, ['startUp/index', 'home/home']) : null,
   }
-  const service = await startService({ CORVANTA_APP_DIR: appDir }, { indexAdState: 'false' })
+  // The phone-code login entry is shown (the remote configuration's "userLogin").
+  const service = await startService({ CORVANTA_APP_DIR: appDir }, { indexAdState: 'false', userLogin: 'true' })
   let bare
   let browser
   const stop = async () => {
@@ -648,9 +709,11 @@ function figures(r, state) {
   }
   row('Home filled (local, CPU 4x)', `${round(median(r.taps.map((x) => x.homeMs)))} ms`)
   const tapKeys = ['my', 'myProfile', 'login', 'privacy', 'userAgreement', 'personalInfo', 'thirdParty', 'hostTitled', 'hostFull']
-  const identityKeys = ['cardUpload', 'passportUpload', 'verified', 'face', 'audit']
+  const accountKeys = ['register', 'phoneLogin', 'retrievePassword', 'retrievePasswordEmail', 'retrieveAccount', 'privacyRelated', 'about', 'help']
+  // Measured in the logged-in runs.
+  const identityKeys = ['cardUpload', 'passportUpload', 'verified', 'face', 'audit', 'bindEmail', 'aboutLoggedIn']
   const walkInKeys = WALK_INS.map(([key]) => key)
-  for (const key of [...tapKeys, ...identityKeys, ...walkInKeys]) {
+  for (const key of [...tapKeys, ...accountKeys, ...identityKeys, ...walkInKeys]) {
     const ms = median(key === 'myProfile' ? r.profile : identityKeys.includes(key) ? r.identity.map((x) => x[key]) : r.taps.map((x) => x.taps[key]))
     row(`tap → ${SCREENS[key].name} drawn${SCREENS[key].via ?? ''} (local, CPU 4x)`, `${round(ms)} ms`, `≤ ${BUDGETS.tapMs} ms`, ms != null && ms <= BUDGETS.tapMs)
   }
