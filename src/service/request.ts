@@ -3,7 +3,8 @@
 import type { Platform } from '../platform'
 import { isBlank, isRecord, text } from '../core/reply'
 import { KEYS } from '../core/keys'
-import { readRecordList, readText } from '../core/stored'
+import { readText } from '../core/stored'
+import { endVenueSession } from '../core/venueSession'
 import { buildEnvelope, type Params } from './sign'
 import { NO_CONNECTION, UNREADABLE_REPLY, type ServiceError } from './errors'
 
@@ -19,18 +20,6 @@ export function createRequest(platform: Platform, signSuffix: string): Request {
   const { storage, nav, ui } = platform
 
   const dropUserLogin = () => storage.remove(KEYS.token)
-
-  const dropVenueLogin = () => {
-    const current = readText(storage, KEYS.barToken)
-    const list = readRecordList(storage, KEYS.barTokenList)
-    if (current !== '' && list) {
-      storage.set(
-        KEYS.barTokenList,
-        list.filter((entry) => entry.barToken !== current),
-      )
-    }
-    storage.remove(KEYS.barToken)
-  }
 
   /** Reads the reply body: the Result on success, else the ServiceError after the code's effect. */
   const settle = (body: string): { ok: true; value: unknown } | { ok: false; error: ServiceError } => {
@@ -61,7 +50,7 @@ export function createRequest(platform: Platform, signSuffix: string): Request {
         dropUserLogin()
         return { ok: false, error: { type: 'error', msg: desc } }
       case 'ERR_BARTOKEN':
-        dropVenueLogin()
+        endVenueSession(storage)
         setTimeout(() => nav.push(VENUE_LOGIN_ROUTE), RELOGIN_DELAY_MS)
         return { ok: false, error: {} }
       default:
