@@ -2,10 +2,10 @@
 // axe-core (no serious or critical finding) and for controls smaller than a fingertip, at 375, 320
 // and 430 px wide. The face check is the component's own screen, looked at in its own tests; here
 // it answers at once with a face picture.
-import { documentPhoto, platformOf, pushScreen } from './support/app'
+import { documentPhoto, platformOf, pushScreen, quietPrompts } from './support/app'
 import type { Page } from '@playwright/test'
 import { test, expect, type RunningService } from './support/service'
-import { audit, MIN_TARGET } from './support/a11y'
+import { expectAccessible } from './support/a11y'
 
 const LOGIN_ROUTE = 'pages/login/login'
 const RECOVERY_ROUTE = 'pages/login/retrieveAccount'
@@ -13,19 +13,6 @@ const CHANGE_ROUTE = 'pages/login/updateUserName'
 
 // Home at once, without the start-up advertisement; the picker needs no camera rationale first.
 test.use({ serviceConfig: { indexAdState: 'false' }, permissions: ['camera'] })
-
-async function expectAccessible(page: Page, state: string) {
-  const { axe, targets } = await audit(page)
-  const report = [...axe, ...targets.map((target) => `[target] smaller than ${MIN_TARGET}×${MIN_TARGET}: ${target}`)]
-  expect(report, `${state}:\n${report.join('\n')}`).toEqual([])
-}
-
-/** Home's once-a-week prompts were just shown. */
-async function quietPrompts(page: Page) {
-  await page.addInitScript(() => {
-    for (const name of ['push', 'emailBind', 'minorNotice']) localStorage.setItem(`corvanta:promptTs_${name}`, '8640000000000000')
-  })
-}
 
 let accounts = 0
 /** A mobile number no other test of this run uses. */

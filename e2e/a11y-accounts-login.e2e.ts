@@ -2,21 +2,10 @@
 // serious or critical finding) and for controls smaller than a fingertip, at 375, 320 and 430 px.
 import type { Page } from '@playwright/test'
 import { test, expect, type RunningService } from './support/service'
-import { audit, MIN_TARGET } from './support/a11y'
+import { expectAccessible } from './support/a11y'
+import { quietPrompts } from './support/app'
 
 test.use({ serviceConfig: { indexAdState: 'false', userLogin: 'true' } })
-
-async function expectAccessible(page: Page, state: string) {
-  const { axe, targets } = await audit(page)
-  const report = [...axe, ...targets.map((target) => `[target] smaller than ${MIN_TARGET}×${MIN_TARGET}: ${target}`)]
-  expect(report, `${state}:\n${report.join('\n')}`).toEqual([])
-}
-
-async function quietPrompts(page: Page) {
-  await page.addInitScript(() => {
-    for (const name of ['push', 'emailBind', 'minorNotice']) localStorage.setItem(`corvanta:promptTs_${name}`, '8640000000000000')
-  })
-}
 
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 

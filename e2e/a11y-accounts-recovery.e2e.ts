@@ -1,9 +1,9 @@
 // The password recovery and e-mail binding screens in each state a person meets them, checked by
 // axe-core (no serious or critical finding) and for controls smaller than a fingertip.
 import type { Page } from '@playwright/test'
-import { test, expect, type RunningService } from './support/service'
-import { audit, MIN_TARGET } from './support/a11y'
-import { pushScreen } from './support/app'
+import { sentCode, test, expect, type RunningService } from './support/service'
+import { expectAccessible } from './support/a11y'
+import { pushScreen, quietPrompts } from './support/app'
 
 test.use({ serviceConfig: { indexAdState: 'false' } })
 
@@ -11,18 +11,6 @@ const PHONE_ROUTE = 'pages/login/retrievePassword'
 const EMAIL_ROUTE = 'pages/login/retrievePasswordEmail'
 const BIND_ROUTE = 'pages/my/bindEmail/bindEmail'
 const PASSWORD = 'demo1234'
-
-async function expectAccessible(page: Page, state: string) {
-  const { axe, targets } = await audit(page)
-  const report = [...axe, ...targets.map((target) => `[target] smaller than ${MIN_TARGET}×${MIN_TARGET}: ${target}`)]
-  expect(report, `${state}:\n${report.join('\n')}`).toEqual([])
-}
-
-async function quietPrompts(page: Page) {
-  await page.addInitScript(() => {
-    for (const name of ['push', 'emailBind', 'minorNotice']) localStorage.setItem(`corvanta:promptTs_${name}`, '8640000000000000')
-  })
-}
 
 let serial = 0
 const freshPhone = () => `137${String(Date.now()).slice(-6)}${String(serial++ % 100).padStart(2, '0')}`
@@ -33,13 +21,6 @@ async function registered(service: RunningService, phone: string, email = ''): P
   const token = String(reply.Response.Result?.token ?? '')
   expect(token).not.toBe('')
   return token
-}
-
-async function sentCode(service: RunningService, address: string): Promise<string> {
-  const sent: { body: string }[] = await service.dev(`outbox?address=${encodeURIComponent(address)}`)
-  const code = /验证码为(\d{4})/.exec(sent.at(-1)?.body ?? '')?.[1]
-  expect(code, `code sent to ${address}`).toBeTruthy()
-  return code!
 }
 
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
@@ -87,7 +68,7 @@ test('password recovery by e-mail: empty, the field messages, the result dialog'
   await reset.getByPlaceholder('邮箱号码').fill(email)
   await reset.getByTestId('code-button').click()
   await expect(toast(page, '验证码已发送。')).toBeVisible()
-  await reset.getByPlaceholder('输入验证码').fill(await sentCode(service, email))
+  await reset.getByPlaceholder('输入验证码').fill(await sentCode(service, email, 'email'))
   await reset.getByPlaceholder('输入新密码').fill('fresh2468')
   await reset.getByPlaceholder('确认新密码').fill('fresh2468')
   await reset.getByRole('button', { name: '提交' }).click()
@@ -120,7 +101,7 @@ test('e-mail binding: empty, the field messages, the success toast', async ({ pa
   await codeSent
   await expect(toast(page, '验证码已发送。')).toBeVisible()
   await page.clock.runFor(1500)
-  await bind.getByPlaceholder('输入验证码').fill(await sentCode(service, email))
+  await bind.getByPlaceholder('输入验证码').fill(await sentCode(service, email, 'email'))
   const bound = page.waitForResponse((response) => response.url().endsWith('/api/user/member/bindEmail'))
   await bind.getByRole('button', { name: '提交' }).click()
   await page.clock.runFor(600)

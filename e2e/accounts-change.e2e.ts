@@ -1,14 +1,11 @@
 // Account recovery and the change of login account, against the reference service, in a Chromium
-// whose front camera plays a face that blinks (support/faceVideo.ts): a logged-out user proves who
+// whose front camera plays a face that blinks (support/facePhone.ts): a logged-out user proves who
 // they are with a document photo and the face check, sets a new login number (its code from the
 // service's outbox) and a new password, and logs in with them.
-import { documentPhoto } from './support/app'
 import type { Page } from '@playwright/test'
-import { rmSync } from 'node:fs'
-import { dirname } from 'node:path'
-import { chromiumPath } from './support/chromium'
-import { cameraVideo, SCENES, type Shot } from './support/faceVideo'
-import { expect, isRuntimeWasmProbe, localOnly, recordPolicyViolations, test as serviceTest, type RunningService } from './support/service'
+import { documentPhoto } from './support/app'
+import { blink, expect, faceDialog, test } from './support/facePhone'
+import { sentCode } from './support/service'
 
 const MY_ROUTE = 'pages/my/my'
 const LOGIN_ROUTE = 'pages/login/login'
@@ -16,51 +13,6 @@ const RECOVERY_ROUTE = 'pages/login/retrieveAccount'
 const CHANGE_ROUTE = 'pages/login/updateUserName'
 const MISMATCH = '人脸与证件照片不一致,请重新认证'
 const CHANGED = '登录账号修改成功,请使用新手机号登录'
-
-/** 1.5 s open, 0.7 s shut, 1.5 s open, round and round. */
-const BLINKING: Shot[] = [
-  { eyes: 'open', frames: 15 },
-  { eyes: 'shut', frames: 7 },
-  { eyes: 'open', frames: 15 },
-]
-
-const test = serviceTest.extend<{
-  /** The app's page in a phone-sized Chromium of its own, whose front camera shows a blinking face. */
-  phone: Page
-}>({
-  phone: async ({ page, playwright, service }, use) => {
-    void service
-    const video = await cameraVideo(page, SCENES.oneFace, BLINKING)
-    const browser = await playwright.chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-    })
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      permissions: ['camera'],
-    })
-    const phone = await context.newPage()
-    await localOnly(phone)
-    const violations = await recordPolicyViolations(phone)
-    // Home at once, without the start-up advertisement; Home's prompts were just shown.
-    await phone.route('**/api/open/config/getAppConfig', async (route) => {
-      const response = await route.fetch()
-      await route.fulfill({ response, json: { ...(await response.json()), indexAdState: 'false' } })
-    })
-    await phone.addInitScript(() => {
-      for (const name of ['push', 'emailBind', 'minorNotice']) localStorage.setItem(`corvanta:promptTs_${name}`, '8640000000000000')
-    })
-    await use(phone)
-    await browser.close()
-    rmSync(dirname(video), { recursive: true, force: true })
-    expect(violations.filter((violation) => !isRuntimeWasmProbe(violation)), 'content security policy violations').toEqual([])
-  },
-})
 
 // Two face checks, in a fresh browser that loads the face model first.
 test.describe.configure({ timeout: 240_000 })
@@ -71,14 +23,6 @@ const nextNumber = (prefix: string) => `${prefix}${String(Date.now() + accounts+
 
 const screen = (phone: Page, route: string) => phone.locator(`section[data-route="${route}"]`)
 const toast = (phone: Page, text: string) => phone.getByRole('status').filter({ hasText: text })
-const faceDialog = (phone: Page) => phone.getByRole('dialog', { name: '人脸验证' })
-
-/** The camera's face blinks: the check sees it and closes. */
-async function blink(phone: Page) {
-  // The first check of a browser waits for the face model, slow on a machine without a graphics chip.
-  await expect(faceDialog(phone)).toBeVisible({ timeout: 30_000 })
-  await expect(faceDialog(phone)).toBeHidden({ timeout: 90_000 })
-}
 
 /** What the app sent to account recovery, call by call. */
 function recordRecoveries(phone: Page) {
@@ -87,14 +31,6 @@ function recordRecoveries(phone: Page) {
     if (request.url().endsWith('/api/user/member/retrieveAccount')) sent.push(request.postDataJSON().Request.RequestParamInfo)
   })
   return sent
-}
-
-/** The last code the outbox holds for a number and purpose. */
-async function sentCode(service: RunningService, number: string, purpose: string): Promise<string> {
-  const messages: { purpose: string; body: string }[] = await service.dev(`outbox?address=${number}`)
-  const code = /验证码为(\d{4})/.exec(messages.filter((message) => message.purpose === purpose).at(-1)?.body ?? '')?.[1]
-  expect(code, `${purpose} code for ${number}`).toBeTruthy()
-  return code!
 }
 
 const stored = (phone: Page) => phone.evaluate(() => Object.keys(localStorage))

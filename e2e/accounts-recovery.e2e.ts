@@ -1,7 +1,7 @@
 // Password recovery by phone and by e-mail, each followed by password logins with the old and the
 // new password, and e-mail binding shown in My's header; the codes read from the service's outbox.
 import type { Page } from '@playwright/test'
-import { test, expect, type RunningService } from './support/service'
+import { sentCode, test, expect, type RunningService } from './support/service'
 
 // Home at once, without the start-up advertisement.
 test.use({ serviceConfig: { indexAdState: 'false' } })
@@ -26,14 +26,6 @@ const freshPhone = () => `136${String(Date.now()).slice(-6)}${String(serial++ % 
 async function registered(service: RunningService, phone: string, email = ''): Promise<void> {
   const reply = await service.call('user/member/register', { phone, email, passWord: OLD_PASSWORD })
   expect(String(reply.Response.MessageHeader.code)).toBe('200')
-}
-
-/** The last code the outbox holds for an address and purpose. */
-async function sentCode(service: RunningService, address: string, purpose: string): Promise<string> {
-  const sent: { purpose: string; body: string }[] = await service.dev(`outbox?address=${encodeURIComponent(address)}`)
-  const code = /验证码为(\d{4})/.exec(sent.filter((message) => message.purpose === purpose).at(-1)?.body ?? '')?.[1]
-  expect(code, `code sent to ${address}`).toBeTruthy()
-  return code!
 }
 
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)

@@ -1,15 +1,12 @@
 // The face check of real-name verification, against the reference service, in a Chromium whose
-// front camera plays a face that blinks (support/faceVideo.ts): the face match after an identity
+// front camera plays a face that blinks (support/facePhone.ts): the face match after an identity
 // card, a refused match tried again, manual review and the reviewer's decision, and the passport
 // road from its upload to the match.
-import { documentPhoto } from './support/app'
 import type { Page } from '@playwright/test'
-import { rmSync } from 'node:fs'
 import QRCode from 'qrcode'
-import { dirname } from 'node:path'
-import { chromiumPath } from './support/chromium'
-import { cameraVideo, SCENES, type Shot } from './support/faceVideo'
-import { expect, localOnly, recordPolicyViolations, test as serviceTest, type RunningService } from './support/service'
+import { documentPhoto } from './support/app'
+import { blink, expect, faceDialog, test } from './support/facePhone'
+import type { RunningService } from './support/service'
 
 const MY_ROUTE = 'pages/my/my'
 const FACE_ROUTE = 'pages/my/realNameAuthentication2/realNameAuthentication2'
@@ -17,59 +14,6 @@ const UPLOAD_ROUTE = 'pages/my/myPage/realNameAuthentication/realNameAuthenticat
 const PASSPORT_ROUTE = 'pages/my/myPage/passportAuthentication/passportAuthentication'
 const AUDIT_ROUTE = 'pages/my/administratorAudit/administratorAudit'
 const REFUSED = '人脸比对未通过,请重新审核;多次失败可提交人工审核'
-
-/** 1.5 s open, 0.7 s shut, 1.5 s open, round and round. */
-const BLINKING: Shot[] = [
-  { eyes: 'open', frames: 15 },
-  { eyes: 'shut', frames: 7 },
-  { eyes: 'open', frames: 15 },
-]
-
-/**
- * The one refusal the app page's policy may report while the face check loads, on whichever
- * screen opened it: its model's runtime tries once whether it may compile WebAssembly, and goes
- * on without it.
- */
-const RUNTIME_WASM_PROBE = /^script-src wasm-eval \(\/[^)]*\)$/
-
-const test = serviceTest.extend<{
-  /** The app's page in a phone-sized Chromium of its own, whose front camera shows a blinking face. */
-  phone: Page
-}>({
-  phone: async ({ page, playwright, service }, use) => {
-    void service
-    const video = await cameraVideo(page, SCENES.oneFace, BLINKING)
-    const browser = await playwright.chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-    })
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      permissions: ['camera'],
-    })
-    const phone = await context.newPage()
-    await localOnly(phone)
-    const violations = await recordPolicyViolations(phone)
-    // Home at once, without the start-up advertisement; Home's prompts and the minors' notice
-    // were just shown (the screens' own tests look at those).
-    await phone.route('**/api/open/config/getAppConfig', async (route) => {
-      const response = await route.fetch()
-      await route.fulfill({ response, json: { ...(await response.json()), indexAdState: 'false' } })
-    })
-    await phone.addInitScript(() => {
-      for (const name of ['push', 'emailBind', 'minorNotice']) localStorage.setItem(`corvanta:promptTs_${name}`, '8640000000000000')
-    })
-    await use(phone)
-    await browser.close()
-    rmSync(dirname(video), { recursive: true, force: true })
-    expect(violations.filter((violation) => !RUNTIME_WASM_PROBE.test(violation)), 'content security policy violations').toEqual([])
-  },
-})
 
 // A face check opens the camera and loads the face model in a fresh browser.
 test.describe.configure({ timeout: 180_000 })
@@ -106,7 +50,6 @@ function recordSent(phone: Page, ...paths: string[]) {
 
 const screen = (phone: Page, route: string) => phone.locator(`section[data-route="${route}"]`)
 const toast = (phone: Page, text: string) => phone.getByRole('status').filter({ hasText: text })
-const faceDialog = (phone: Page) => phone.getByRole('dialog', { name: '人脸验证' })
 
 /** My, and its "实名认证", once the profile is in. */
 async function openRealName(phone: Page, service: RunningService) {
@@ -119,13 +62,6 @@ async function openRealNameFromMy(phone: Page) {
   const my = screen(phone, MY_ROUTE)
   await expect(my.getByTestId('profile')).toBeVisible()
   await my.getByRole('button', { name: '实名认证' }).click()
-}
-
-/** The camera's face blinks: the check sees it and closes. */
-async function blink(phone: Page) {
-  // The first check of a browser waits for the face model, slow on a machine without a graphics chip.
-  await expect(faceDialog(phone)).toBeVisible({ timeout: 30_000 })
-  await expect(faceDialog(phone)).toBeHidden({ timeout: 90_000 })
 }
 
 /** What the service now holds for the user. */

@@ -2,7 +2,7 @@
 // too small to hit with a finger. The web pages shown in the web view are the sites' own and are
 // not looked into; the frame that holds them is.
 import AxeBuilder from '@axe-core/playwright'
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 
@@ -119,4 +119,11 @@ export async function smallTargets(page: Page): Promise<string[]> {
 export async function audit(page: Page): Promise<{ axe: string[]; embedded: string[]; targets: string[] }> {
   const { app, embedded } = await axeFindings(page)
   return { axe: app, embedded, targets: await smallTargets(page) }
+}
+
+/** No serious or critical axe finding and no control smaller than a fingertip in the state the page shows; `state` names it in the report. */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  const { axe, targets } = await audit(page)
+  const report = [...axe, ...targets.map((target) => `[target] smaller than ${MIN_TARGET}×${MIN_TARGET}: ${target}`)]
+  expect(report, `${state}:\n${report.join('\n')}`).toEqual([])
 }

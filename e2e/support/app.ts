@@ -36,3 +36,10 @@ export async function documentPhoto(page: Page, label: string) {
   }, label)
   return { name: 'document.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') }
 }
+
+/** Home's prompts and the minors' notice count as just shown, so that none stands over the screens under test. */
+export async function quietPrompts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    for (const name of ['push', 'emailBind', 'minorNotice']) localStorage.setItem(`corvanta:promptTs_${name}`, '8640000000000000')
+  })
+}

@@ -87,6 +87,14 @@ export async function startService(env: Record<string, string> = {}, config: Rec
   }
 }
 
+/** The code of the last message the service's outbox holds for an address (a mobile number or an e-mail address) and purpose. */
+export async function sentCode(service: RunningService, address: string, purpose: string): Promise<string> {
+  const sent: { purpose: string; body: string }[] = await service.dev(`outbox?address=${encodeURIComponent(address)}`)
+  const code = /验证码为(\d{4})/.exec(sent.filter((message) => message.purpose === purpose).at(-1)?.body ?? '')?.[1]
+  expect(code, `${purpose} code sent to ${address}`).toBeTruthy()
+  return code!
+}
+
 /** Keeps every request of the page on 127.0.0.1. */
 export async function localOnly(page: Page): Promise<string[]> {
   const refused: string[] = []

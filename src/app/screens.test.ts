@@ -5,7 +5,8 @@ import type { EffectScope } from 'vue'
 import { buildRoutes } from './routes'
 import type { ScreenFactory } from './screen'
 import type { EventBus, ScreenHooks } from '../platform'
-import { createTestApp, flush, openScreen } from '../testing/app'
+import { createScreen } from './screen'
+import { createTestApp, flush } from '../testing/app'
 
 const views = import.meta.glob('../pages/**/*.vue')
 const modules = import.meta.glob<Record<string, unknown>>(['../pages/**/*.ts', '!../pages/**/*.test.ts'], { eager: true })
@@ -74,8 +75,11 @@ describe('a closed screen leaves nothing behind', () => {
     for (let i = 0; i < 50; i++) {
       const below = route === 'pages/my/my' ? 'pages/home/home' : 'pages/my/my'
       platform.screens.relaunch(below)
-      openScreen(app, platform, factory, `${route}${QUERIES[route] ?? ''}`)
-      scopes.push(platform.screens.top!.scope!)
+      platform.screens.push(`${route}${QUERIES[route] ?? ''}`)
+      const entry = platform.screens.top!
+      createScreen(platform.screens, entry, app, factory)
+      // A screen that went on at once has been unloaded already, its scope stopped and let go.
+      if (entry.scope) scopes.push(entry.scope)
       await flush()
       await vi.advanceTimersByTimeAsync(700)
       platform.screens.relaunch(below)

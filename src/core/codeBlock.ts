@@ -9,7 +9,7 @@ import { charLength, rules, type Rule } from './forms'
 import { count, isRecord } from './reply'
 
 /** The purposes a code is asked for by mobile number. */
-export type PhoneCodeType = 'userLogin' | 'forgetPassword' | 'updateUserName' | 'barUserLogin'
+export type PhoneCodeType = 'userLogin' | 'forgetPassword' | 'updateUserName' | 'barUserLogin' | 'barMemberBindPhone'
 
 export const DEFAULT_CODE_SECONDS = 60
 export const CODE_MAX_LENGTH = 4
@@ -34,6 +34,7 @@ export const PHONE_PRECHECK_MESSAGES: Record<PhoneCodeType, string> = {
   forgetPassword: '请输入正确手机号。',
   updateUserName: '请输入正确手机号。',
   barUserLogin: '请输入正确手机号。',
+  barMemberBindPhone: '请输入正确手机号。',
 }
 
 /** The button's captions: before the first code, after a countdown, and while it runs. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { charLength, firstFailure, isEmail, isMobile, passwordRules, rules, useForm, type Rule } from './forms'
+import { charLength, emailRules, firstFailure, isEmail, isMobile, mobileRules, newPasswordRules, passwordRules, rules, useForm, type Rule } from './forms'
 
 describe('mobile-number and e-mail tests', () => {
   it.each([
@@ -44,6 +44,37 @@ describe('the password rules', () => {
     const own = passwordRules({ length: 'L', characters: 'C' })
     expect(firstFailure('abc', own, {})).toBe('L')
     expect(firstFailure('abc_def', own, {})).toBe('C')
+  })
+})
+
+describe('the account fields\' rules', () => {
+  const exact = mobileRules()
+  const filled = mobileRules({ exactLength: false })
+  it.each([
+    { name: 'an empty number', value: '', exact: '请输入手机号码', filled: '请输入手机号码' },
+    { name: 'ten digits', value: '1380000000', exact: '请输入手机号码', filled: '手机号码不正确' },
+    { name: 'eleven digits that are no mobile number', value: '23800000001', exact: '手机号码不正确', filled: '手机号码不正确' },
+    { name: 'a mobile number', value: '13800000001', exact: '', filled: '' },
+  ])('mobile number, $name: the message of the 11-character rules, and of the rules that ask only for some text first', ({ value, exact: exactMessage, filled: filledMessage }) => {
+    expect(firstFailure(value, exact, {})).toBe(exactMessage)
+    expect(firstFailure(value, filled, {})).toBe(filledMessage)
+  })
+
+  it('an e-mail field only has to be filled in', () => {
+    expect(firstFailure('', emailRules(), {})).toBe('请输入邮箱号码')
+    expect(firstFailure('not an address', emailRules(), {})).toBe('')
+  })
+
+  it.each([
+    { name: 'an empty repeat', model: { passwordOne: 'abc123', passwordTwo: '' }, one: '', two: '请输入6-20位数字或字母' },
+    { name: 'a repeat of 21 characters', model: { passwordOne: 'abc123', passwordTwo: 'a'.repeat(21) }, one: '', two: '请输入6-20位数字或字母' },
+    { name: 'a repeat that differs', model: { passwordOne: 'abc123', passwordTwo: 'abc124' }, one: '', two: '两次密码不一样' },
+    { name: 'an underscore twice', model: { passwordOne: 'abc_123', passwordTwo: 'abc_123' }, one: '不能包含特殊字符', two: '' },
+    { name: 'the same password twice', model: { passwordOne: 'abc123', passwordTwo: 'abc123' }, one: '', two: '' },
+  ])('new password, $name', ({ model, one, two }) => {
+    const pair = newPasswordRules<typeof model>()
+    expect(firstFailure(model.passwordOne, pair.passwordOne, model)).toBe(one)
+    expect(firstFailure(model.passwordTwo, pair.passwordTwo, model)).toBe(two)
   })
 })
 
@@ -122,5 +153,36 @@ describe('useForm', () => {
     expect(form.errors.code).toBe('')
     expect(form.validate('code')).toBe(false)
     expect(form.errors.code).toBe('验证码为4位数字')
+  })
+
+  describe('repeat fields', () => {
+    const setUp = (options: { repeats?: { again: 'password' }; checkOnChange?: boolean }) => {
+      const model = reactive({ password: '', again: '' })
+      const form = useForm(model, { password: passwordRules(), again: [rules.sameAs('password', '两次密码不一样')] }, options)
+      return { model, form }
+    }
+
+    it('a repeat holding text is checked again whenever the field it repeats changes', () => {
+      const { model, form } = setUp({ repeats: { again: 'password' } })
+      model.password = 'abc123'
+      expect(form.errors.again).toBe('')
+      model.again = 'abc124'
+      expect(form.errors.again).toBe('两次密码不一样')
+      model.password = 'abc124'
+      expect(form.errors.again).toBe('')
+      model.password = 'abc125'
+      expect(form.errors.again).toBe('两次密码不一样')
+    })
+
+    it.each([
+      { name: 'without the option', options: {} },
+      { name: 'when changes are not checked', options: { repeats: { again: 'password' }, checkOnChange: false } },
+    ] as const)('$name the repeat is left as it was', ({ options }) => {
+      const { model, form } = setUp(options)
+      model.again = 'abc123'
+      form.validate('again')
+      model.password = 'abc123'
+      expect(form.errors.again).toBe('两次密码不一样')
+    })
   })
 })

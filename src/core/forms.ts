@@ -2,6 +2,7 @@
 // message stands at the field; a field is checked when it changes, when it loses focus, and every
 // field is checked on submit.
 import { reactive, watch } from 'vue'
+import { ACCOUNT_FIELD_MESSAGES } from './texts'
 
 /** One rule: `test` answers whether the value passes; `message` is shown when it does not. */
 export interface Rule<M = Record<string, unknown>> {
@@ -11,6 +12,8 @@ export interface Rule<M = Record<string, unknown>> {
 
 /** A mainland mobile number: 11 digits, beginning with 1 and a second digit from 3 to 9. */
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+/** The mobile-number field's length, and the most it takes. */
+export const MOBILE_LENGTH = 11
 /** An ordinary e-mail address: a local part, "@", a domain with at least one dot and a letter TLD. */
 export const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,24}$/
 /** The password everywhere: 6 to 20 characters, each a digit or an ASCII letter. */
@@ -71,6 +74,43 @@ export function passwordRules<M>(messages: { length?: string; characters?: strin
   ]
 }
 
+/**
+ * The account forms' mobile-number field: "请输入手机号码" while it is not 11 characters long (or,
+ * with `exactLength: false`, only while it is empty), then the mobile-number test.
+ */
+export function mobileRules<M>({ exactLength = true }: { exactLength?: boolean } = {}): Rule<M>[] {
+  return [
+    exactLength
+      ? rules.length<M>(MOBILE_LENGTH, ACCOUNT_FIELD_MESSAGES.mobileEmpty)
+      : rules.required<M>(ACCOUNT_FIELD_MESSAGES.mobileEmpty),
+    rules.mobile<M>(ACCOUNT_FIELD_MESSAGES.mobileInvalid),
+  ]
+}
+
+/** The account forms' e-mail field: it must not be empty; its form is the service's to judge. */
+export function emailRules<M>(): Rule<M>[] {
+  return [rules.required<M>(ACCOUNT_FIELD_MESSAGES.emailEmpty)]
+}
+
+export interface NewPasswordFields {
+  passwordOne: string
+  passwordTwo: string
+}
+
+/** `useForm`'s `repeats` of the new-password pair. */
+export const NEW_PASSWORD_REPEAT = { passwordTwo: 'passwordOne' } as const
+
+/** A new password and the same again: the password rules, then the length and the sameness of the repeat. */
+export function newPasswordRules<M extends NewPasswordFields>(): Record<keyof NewPasswordFields, Rule<M>[]> {
+  return {
+    passwordOne: passwordRules<M>(),
+    passwordTwo: [
+      rules.lengthBetween<M>(PASSWORD_MIN, PASSWORD_MAX, PASSWORD_MESSAGES.length),
+      rules.sameAs<M>('passwordOne', ACCOUNT_FIELD_MESSAGES.passwordsDiffer),
+    ],
+  }
+}
+
 /** The message of the first failing rule, or the empty text when all pass. */
 export function firstFailure<M>(value: unknown, fieldRules: readonly Rule<M>[], model: M): string {
   for (const item of fieldRules) {
@@ -92,16 +132,23 @@ export interface Form<M> {
   clearErrors(): void
 }
 
-export interface FormOptions {
+export interface FormOptions<M> {
   /** Check a field as soon as its value changes (default true). */
   checkOnChange?: boolean
+  /**
+   * Repeat fields, each with the field it repeats (`{ passwordTwo: 'passwordOne' }`). When that
+   * field changes, a repeat that holds text is checked again, so that its "两次…不一样" stands
+   * exactly while the two differ; an empty repeat stays quiet until it is filled in. A change
+   * check: nothing is re-checked with `checkOnChange: false`.
+   */
+  repeats?: { [K in keyof M & string]?: keyof M & string }
 }
 
 /**
  * Binds rules to a reactive model. The view calls `validate(field)` when a field loses focus;
  * changes are watched here, so every way of changing a field is checked the same.
  */
-export function useForm<M extends object>(model: M, schema: Schema<M>, options: FormOptions = {}): Form<M> {
+export function useForm<M extends object>(model: M, schema: Schema<M>, options: FormOptions<M> = {}): Form<M> {
   type Field = keyof M & string
   const fields = Object.keys(schema).filter((field) => (schema[field as Field]?.length ?? 0) > 0) as Field[]
   const named = new Set<string>([...Object.keys(model), ...fields])
@@ -116,10 +163,15 @@ export function useForm<M extends object>(model: M, schema: Schema<M>, options: 
   }
 
   if (options.checkOnChange !== false) {
-    for (const field of fields) {
+    const repeats = Object.entries(options.repeats ?? {}) as [Field, Field][]
+    for (const field of new Set([...fields, ...repeats.map(([, repeated]) => repeated)])) {
+      const ownRepeats = repeats.filter(([, repeated]) => repeated === field).map(([repeat]) => repeat)
       watch(
         () => model[field],
-        () => void validate(field),
+        () => {
+          validate(field)
+          for (const repeat of ownRepeats) if (fieldText(model[repeat]) !== '') validate(repeat)
+        },
         { flush: 'sync' },
       )
     }

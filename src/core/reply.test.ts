@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { count, field, flag, isEnvelope, list, number, records, text } from './reply'
+import { count, field, flag, isEnvelope, list, number, records, replyMessage, text } from './reply'
 
 describe('reply readers', () => {
   it.each([
@@ -46,5 +46,17 @@ describe('reply readers', () => {
     expect([true, 'true', 'TRUE', 1, 'false', false].map(flag)).toEqual([true, true, false, false, false, false])
     expect(isEnvelope({ MessageHeader: { code: 200 } })).toBe(true)
     expect(isEnvelope({ img: 'a' })).toBe(false)
+  })
+})
+
+describe('replyMessage', () => {
+  it.each([
+    { name: 'the envelope of a reply without a Result', result: { MessageHeader: { code: 200, desc: '邮箱绑定成功' } }, message: '邮箱绑定成功' },
+    { name: 'an envelope without a message', result: { MessageHeader: { code: 200 } }, message: '' },
+    { name: 'a message that is no text', result: { MessageHeader: { code: 200, desc: { text: 'x' } } }, message: '' },
+    { name: 'a Result record that happens to have a desc', result: { desc: '不是回复的消息' }, message: '' },
+    { name: 'nothing', result: null, message: '' },
+  ])('$name: "$message"', ({ result, message }) => {
+    expect(replyMessage(result)).toBe(message)
   })
 })

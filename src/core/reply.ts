@@ -65,3 +65,11 @@ export function field(value: unknown, name: string): string {
 export function isEnvelope(value: unknown): boolean {
   return isRecord(value) && 'MessageHeader' in value
 }
+
+/**
+ * The service's message of a reply that carries no Result: the client then hands over the
+ * whole envelope. A reply with a Result has no message to read; it is the empty text.
+ */
+export function replyMessage(result: unknown): string {
+  return isRecord(result) && isEnvelope(result) ? field(result.MessageHeader, 'desc') : ''
+}

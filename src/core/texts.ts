@@ -10,10 +10,11 @@ export const LOAD_TEXTS = {
   featuredEmpty: '暂无精选内容',
 } as const
 
-/** The account forms' mobile-number field and repeated password (registration, phone-code login, login-account change). */
+/** The account forms' mobile-number field, e-mail field and repeated password (their rules: core/forms.ts). */
 export const ACCOUNT_FIELD_MESSAGES = {
   mobileEmpty: '请输入手机号码',
   mobileInvalid: '手机号码不正确',
+  emailEmpty: '请输入邮箱号码',
   passwordsDiffer: '两次密码不一样',
 } as const
 

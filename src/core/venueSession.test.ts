@@ -27,6 +27,15 @@ describe('venue session', () => {
     expect([storage.get(KEYS.token), storage.get(KEYS.isPrivacy)]).toEqual(['user-token', true])
   })
 
+  it('a log-out whose answer comes after another venue was chosen removes the old entries and keeps the venue in use', () => {
+    const storage = fresh()
+    startVenueSession(storage, '1111111111', 'a')
+    startVenueSession(storage, '2222222222', 'b')
+    endVenueSession(storage, 'a')
+    expect(venueToken(storage)).toBe('b')
+    expect(venueAccounts(storage)).toEqual([{ barCode: '2222222222', barToken: 'b' }])
+  })
+
   it('without a stored list: log-out removes only the token; the switch list is seeded once with the venue in use', () => {
     const storage = fresh()
     storage.set(KEYS.barToken, 't')

@@ -44,17 +44,18 @@ export function switchVenue(storage: KeyValueStore, barToken: string): void {
 }
 
 /**
- * The venue in use is logged out (the dashboard's log-out, or the service's "ERR_BARTOKEN"):
- * every entry of its token goes; the list itself stays, possibly empty.
+ * A venue login ends (the dashboard's log-out, or the service's "ERR_BARTOKEN"): every entry of
+ * its token goes, the list itself stays, possibly empty; the token in use goes when it is that
+ * one. By default the venue in use; a log-out names the token it sent, since another venue may
+ * have been chosen while its answer was on the way.
  */
-export function endVenueSession(storage: KeyValueStore): void {
-  const current = venueToken(storage)
+export function endVenueSession(storage: KeyValueStore, ended = venueToken(storage)): void {
   const list = readRecordList(storage, KEYS.barTokenList)
-  if (current !== '' && list) {
+  if (ended !== '' && list) {
     storage.set(
       KEYS.barTokenList,
-      list.filter((entry) => entry.barToken !== current),
+      list.filter((entry) => entry.barToken !== ended),
     )
   }
-  storage.remove(KEYS.barToken)
+  if (venueToken(storage) === ended) storage.remove(KEYS.barToken)
 }

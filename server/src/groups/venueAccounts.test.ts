@@ -163,14 +163,15 @@ describe('venue phone numbers', () => {
     mainToken = (await h.login(DEMO_VENUE_PHONE, OPEN_CODE)).barToken
   })
   const list = async () => (await h.ok('user/barMemberPhone/getInfo', { barToken: mainToken })) as { id: number; type: string; phone: string }[]
+  const bindCode = (phone: string) => h.requestCode(phone, 'barMemberBindPhone')
 
   it('lists the main number first, adds, replaces and deletes secondary numbers', async () => {
     const start = await list()
     expect(start[0]).toMatchObject({ type: '1', phone: DEMO_VENUE_PHONE })
     expect(start.slice(1).map((entry) => entry.type)).not.toContain('1')
 
-    await h.ok('user/barMemberPhone/insert', { barToken: mainToken, phone: '13600000001', code: '' })
-    expect(header(await h.call('user/barMemberPhone/insert', { barToken: mainToken, phone: '13600000001', code: '' }))).toEqual({
+    await h.ok('user/barMemberPhone/insert', { barToken: mainToken, phone: '13600000001', code: await bindCode('13600000001') })
+    expect(header(await h.call('user/barMemberPhone/insert', { barToken: mainToken, phone: '13600000001', code: '0000' }))).toEqual({
       code: 'MSG',
       desc: '该手机号已绑定此场所',
     })
@@ -179,7 +180,7 @@ describe('venue phone numbers', () => {
 
     // The added number can log in; replacing it ends that login.
     const secondary = await h.login('13600000001', OPEN_CODE)
-    await h.ok('user/barMemberPhone/updata', { barToken: mainToken, newPhone: '13600000002', code: '', bmpId: added.id })
+    await h.ok('user/barMemberPhone/updata', { barToken: mainToken, newPhone: '13600000002', code: await bindCode('13600000002'), bmpId: added.id })
     expect(h.codeOf(await h.call('user/barMember/barIndex', { barToken: secondary.barToken }))).toBe('ERR_BARTOKEN')
     expect((await list()).find((entry) => entry.id === added.id)?.phone).toBe('13600000002')
     const oldCode = await h.requestCode('13600000001', 'barUserLogin')
@@ -194,9 +195,13 @@ describe('venue phone numbers', () => {
     expect(h.codeOf(await h.call('user/barMember/barIndex', { barToken: replaced.barToken }))).toBe('ERR_BARTOKEN')
   })
 
-  it('checks a code when the form sends one', async () => {
+  it('binds a number only with the code sent to it', async () => {
     const unasked = await h.call('user/barMemberPhone/insert', { barToken: mainToken, phone: '13600000003', code: '9999' })
     expect(header(unasked)).toEqual({ code: 'MSG', desc: '请先获取验证码' })
+    for (const code of ['', undefined]) {
+      const params = code === undefined ? { barToken: mainToken, phone: '13600000003' } : { barToken: mainToken, phone: '13600000003', code }
+      expect(h.codeOf(await h.call('user/barMemberPhone/insert', params))).toBe('MSG')
+    }
     expect(accountsOf('13600000003')).toBe(0)
     const code = await h.requestCode('13600000003', 'barMemberBindPhone')
     await h.ok('user/barMemberPhone/insert', { barToken: mainToken, phone: '13600000003', code })
@@ -214,8 +219,8 @@ describe('venue phone numbers', () => {
     const own = (await list()).find((entry) => entry.phone === DEMO_VENUE_SECOND_PHONE)!
     for (const [path, params] of [
       ['user/barMemberPhone/getInfo', {}],
-      ['user/barMemberPhone/insert', { phone: '13600000004' }],
-      ['user/barMemberPhone/updata', { newPhone: '13600000004', bmpId: own.id }],
+      ['user/barMemberPhone/insert', { phone: '13600000004', code: '0000' }],
+      ['user/barMemberPhone/updata', { newPhone: '13600000004', code: '0000', bmpId: own.id }],
       ['user/barMemberPhone/delete', { bmpId: own.id }],
     ] as const) {
       expect(header(await h.call(path, { barToken, ...params }))).toEqual({ code: 'MSG', desc: '仅场所主账号可以进行此操作' })
@@ -228,7 +233,7 @@ describe('venue phone numbers', () => {
     const otherMain = await h.login('13700000001', FRESH_CODE)
     const foreign = (await h.ok('user/barMemberPhone/getInfo', { barToken: otherMain.barToken }))[0].id
     for (const [path, params] of [
-      ['user/barMemberPhone/updata', { newPhone: '13600000005', bmpId: foreign }],
+      ['user/barMemberPhone/updata', { newPhone: '13600000005', code: '0000', bmpId: foreign }],
       ['user/barMemberPhone/delete', { bmpId: foreign }],
     ] as const) {
       expect(header(await h.call(path, { barToken: mainToken, ...params }))).toEqual({ code: 'MSG', desc: '手机号记录不存在' })
@@ -239,7 +244,7 @@ describe('venue phone numbers', () => {
   it.each([
     ['user/barMemberPhone/insert', { phone: "13600000006'; DROP TABLE venue_accounts; --" }, '手机号格式不正确'],
     ['user/barMemberPhone/insert', { phone: '1360000000' }, '手机号格式不正确'],
-    ['user/barMemberPhone/updata', { newPhone: '13600000006', bmpId: '1 OR 1=1' }, '手机号记录必须是整数'],
+    ['user/barMemberPhone/updata', { newPhone: '13600000006', code: '0000', bmpId: '1 OR 1=1' }, '手机号记录必须是整数'],
     ['user/barMemberPhone/updata', { bmpId: 1 }, '新手机号不能为空'],
     ['user/barMemberPhone/delete', { bmpId: -1 }, '手机号记录超出范围'],
   ])('answers %s with %j clearly', async (path, params, desc) => {

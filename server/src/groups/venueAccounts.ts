@@ -15,7 +15,7 @@ import { accountAt, adminOf, caller, hasAccounts, mainCaller, requireApproved, v
 
 /** The `type` of the SMS codes ("user/member/getVerificationCode") the venue login checks. */
 export const VENUE_LOGIN_CODE = 'barUserLogin'
-/** The `type` of the codes for binding a venue phone number, when the phone form sends one. */
+/** The `type` of the codes for binding a venue phone number. */
 export const BIND_PHONE_CODE = 'barMemberBindPhone'
 
 /** Verifications granted when a venue's licence is first approved. */
@@ -49,9 +49,9 @@ function entryAt(db: Database, venueId: number, id: number): AccountRow {
   return row
 }
 
-/** The phone form sends an empty code; a code that is sent must be right for the number bound. */
-function checkBindCode(deps: Deps, phone: string, code: string | undefined): void {
-  if (code !== undefined) consumeCode(deps, 'sms', phone, BIND_PHONE_CODE, code)
+/** A number is bound only with the code sent to it: whoever binds it controls it. */
+function checkBindCode(deps: Deps, phone: string, code: string): void {
+  consumeCode(deps, 'sms', phone, BIND_PHONE_CODE, code)
 }
 
 function refuseTaken(db: Database, venueId: number, phone: string): void {
@@ -171,7 +171,7 @@ export const venueAccountsGroup: Group = {
     endpoint({
       path: 'user/barMemberPhone/insert',
       auth: 'venue',
-      fields: { phone: f.mobile(), code: f.optional(f.code()) },
+      fields: { phone: f.mobile(), code: f.code() },
       labels: phoneLabels,
       handle(deps) {
         const { db, venue, params, now } = deps
@@ -190,7 +190,7 @@ export const venueAccountsGroup: Group = {
     endpoint({
       path: 'user/barMemberPhone/updata',
       auth: 'venue',
-      fields: { newPhone: f.mobile(), code: f.optional(f.code()), bmpId: f.int({ min: 1 }) },
+      fields: { newPhone: f.mobile(), code: f.code(), bmpId: f.int({ min: 1 }) },
       labels: phoneLabels,
       handle(deps) {
         const { db, venue, params, sessions } = deps

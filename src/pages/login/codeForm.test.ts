@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, reactive } from 'vue'
 import { createTestApp, flush } from '../../testing/app'
-import { createCodeForm, newPasswordRules, replyMessage } from './codeForm'
+import { heldAnswer, success } from '../../testing/screens'
+import { NEW_PASSWORD_REPEAT, newPasswordRules } from '../../core/forms'
+import { createCodeForm } from './codeForm'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -15,6 +17,7 @@ function setUp() {
   const codeForm = effectScope().run(() =>
     createCodeForm(app, model, {
       schema: newPasswordRules(),
+      repeats: NEW_PASSWORD_REPEAT,
       request: () => ({ url: app.api.user.forgetPassword, params: { passWord: model.passwordOne } }),
       accepted,
     }),
@@ -22,20 +25,8 @@ function setUp() {
   return { platform, model, accepted, codeForm }
 }
 
-describe('replyMessage', () => {
-  it.each([
-    { name: 'the envelope of a reply without a Result', result: { MessageHeader: { code: 200, desc: '邮箱绑定成功' } }, message: '邮箱绑定成功' },
-    { name: 'an envelope without a message', result: { MessageHeader: { code: 200 } }, message: '' },
-    { name: 'a message that is no text', result: { MessageHeader: { code: 200, desc: { text: 'x' } } }, message: '' },
-    { name: 'a Result record that happens to have a desc', result: { desc: '不是回复的消息' }, message: '' },
-    { name: 'nothing', result: null, message: '' },
-  ])('$name: "$message"', ({ result, message }) => {
-    expect(replyMessage(result)).toBe(message)
-  })
-})
-
 describe('the repeated password', () => {
-  it('its message follows the password it repeats, once it has been checked', () => {
+  it('its message follows the password it repeats, once it holds text', () => {
     const { model, codeForm } = setUp()
     model.passwordOne = 'fresh12'
     expect(codeForm.form.errors.passwordTwo).toBe('')
@@ -49,12 +40,7 @@ describe('the repeated password', () => {
 describe('the submit', () => {
   it('a tap while the request is under way sends nothing more', async () => {
     const { platform, model, accepted, codeForm } = setUp()
-    let release!: () => void
-    const held = new Promise<void>((resolve) => (release = resolve))
-    platform.respond(PATH, async () => {
-      await held
-      return { status: 200, body: JSON.stringify({ Response: { MessageHeader: { code: 200, desc: '好' } } }) }
-    })
+    const release = heldAnswer(platform, PATH, success('好'))
     Object.assign(model, { passwordOne: 'fresh123', passwordTwo: 'fresh123' })
     codeForm.submit()
     await vi.advanceTimersByTimeAsync(600)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { arrange, createTestApp, flush } from '../../testing/app'
+import { flush } from '../../testing/app'
+import { callsTo, heldAnswer, openOver, paramsOf, refusals, settle, success, TEST_DEVICE_FIELDS, TOKENLESS_RESULTS } from '../../testing/screens'
 import { loginScreen } from './login'
 
 beforeEach(() => vi.useFakeTimers())
@@ -8,12 +9,9 @@ afterEach(() => vi.useRealTimers())
 const LOGIN_PATH = 'user/member/login'
 
 function open(options: { userLogin?: string } = {}) {
-  const { app, platform } = createTestApp()
-  if (options.userLogin !== undefined) app.config.userLogin = options.userLogin
-  platform.setSystem({ deviceId: 'dev-42', brand: 'Corva', model: 'X1', osName: 'Android', osVersion: '14', runtimeVersion: '4.2' })
-  arrange(platform, 'pages/home/home', 'pages/login/login')
-  const screen = loginScreen(app)
-  return { app, platform, screen }
+  const opened = openOver(loginScreen, 'pages/login/login', ['pages/home/home'])
+  if (options.userLogin !== undefined) opened.app.config.userLogin = options.userLogin
+  return opened
 }
 
 function fill(screen: ReturnType<typeof loginScreen>, phone: string, password: string, agree = true) {
@@ -22,13 +20,7 @@ function fill(screen: ReturnType<typeof loginScreen>, phone: string, password: s
   screen.setAgree(agree)
 }
 
-const loginCalls = (platform: ReturnType<typeof open>['platform']) => platform.httpCalls.filter((call) => call.url.endsWith(LOGIN_PATH))
-const paramsOf = (call: { body?: unknown } | undefined) => (call?.body as any)?.Request?.RequestParamInfo
-
-async function settle() {
-  await vi.advanceTimersByTimeAsync(600)
-  await flush()
-}
+const loginCalls = (platform: ReturnType<typeof open>['platform']) => callsTo(platform, LOGIN_PATH)
 
 describe('login form messages', () => {
   it.each([
@@ -99,8 +91,7 @@ describe('login request', () => {
     expect(paramsOf(loginCalls(platform)[0])).toEqual({
       phone: '13800000001',
       passWord: 'demo1234',
-      deviceId: 'dev-42',
-      deviceName: 'Corva X1 Android 14 4.2',
+      ...TEST_DEVICE_FIELDS,
     })
   })
 
@@ -129,12 +120,7 @@ describe('login request', () => {
     expect(platform.toasts).toEqual([])
   })
 
-  it.each([
-    { name: 'no token', result: { msg: 'ok' } },
-    { name: 'an empty token', result: { token: '' } },
-    { name: 'a token that is no text', result: { token: { value: 'T' } } },
-    { name: 'no Result at all', result: undefined },
-  ])('a reply with $name leaves everything as it was', async ({ result }) => {
+  it.each(TOKENLESS_RESULTS)('a reply with $name leaves everything as it was', async ({ result }) => {
     const { platform, screen } = open()
     platform.reply(LOGIN_PATH, result)
     platform.storage.set('isPrivacy', true)
@@ -152,11 +138,7 @@ describe('login request', () => {
     expect(platform.toasts).toEqual([])
   })
 
-  it.each([
-    { code: 'MSG', toasts: [{ title: '账号或密码错误', icon: 'error', duration: 5000 }] },
-    { code: 'FAIL', toasts: [{ title: '账号或密码错误', icon: 'error', duration: 2000 }] },
-    { code: 'ERR_TOKEN', toasts: [] },
-  ])('a refused login ($code) shows the service error, keeps the fields and stores nothing', async ({ code, toasts }) => {
+  it.each(refusals('账号或密码错误', 'MSG', 'FAIL', 'ERR_TOKEN'))('a refused login ($code) shows the service error, keeps the fields and stores nothing', async ({ code, toasts }) => {
     const { platform, screen } = open()
     platform.fail(LOGIN_PATH, code, '账号或密码错误')
     platform.storage.set('isPrivacy', true)
@@ -182,8 +164,7 @@ describe('login request', () => {
 
   it('still starts the session, but steps back from nothing, when the reply comes after the user left', async () => {
     const { platform, screen } = open()
-    let answer!: () => void
-    platform.respond(LOGIN_PATH, () => new Promise((resolve) => (answer = () => resolve({ status: 200, body: JSON.stringify({ Response: { MessageHeader: { code: 200, desc: '' }, Result: { token: 'LATE' } } }) }))))
+    const answer = heldAnswer(platform, LOGIN_PATH, success('', { token: 'LATE' }))
     const heard = vi.fn()
     platform.events.on('login', heard)
     fill(screen, '13800000001', 'demo1234')

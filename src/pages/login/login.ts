@@ -5,11 +5,12 @@ import type { AppContext } from '../../app/context'
 import { REQUEST_BUTTON_WAIT_MS } from '../../core/debounce'
 import { passwordRules, rules, useForm, type Schema } from '../../core/forms'
 import { KEYS } from '../../core/keys'
-import { field } from '../../core/reply'
+import { loginToken } from '../../core/loginRequest'
 import { startSession } from '../../core/session'
 import { EVENTS } from '../../core/texts'
-import type { SystemInfo } from '../../platform'
 
+// The web platform's device test still takes it from here.
+export { deviceName } from '../../core/loginRequest'
 
 export const LOGIN_ROUTES = {
   register: 'pages/login/registered',
@@ -26,8 +27,6 @@ export const LOGIN_MESSAGES = {
   accountInvalid: '手机号/邮箱号码不正确',
 } as const
 
-export const PASSWORD_MAX_LENGTH = 20
-
 export interface LoginForm {
   phone: string
   password: string
@@ -36,15 +35,6 @@ export interface LoginForm {
 const schema: Schema<LoginForm> = {
   phone: [rules.required(LOGIN_MESSAGES.accountEmpty), rules.mobileOrEmail(LOGIN_MESSAGES.accountInvalid)],
   password: passwordRules(),
-}
-
-/** Brand, model, operating system with its version, runtime version: those that are known, one blank between. */
-export function deviceName(info: SystemInfo): string {
-  const system = [info.osName, info.osVersion].map((part) => part.trim()).filter(Boolean).join(' ')
-  return [info.brand, info.model, system, info.runtimeVersion]
-    .map((part) => part.trim())
-    .filter(Boolean)
-    .join(' ')
 }
 
 export function loginScreen(app: AppContext) {
@@ -61,15 +51,7 @@ export function loginScreen(app: AppContext) {
 
   const login = async () => {
     if (left || !form.validateAll()) return
-    const info = platform.system.info()
-    const reply = await app.call(app.api.user.login, {
-      phone: state.form.phone,
-      passWord: state.form.password,
-      deviceId: info.deviceId,
-      deviceName: deviceName(info),
-    })
-    if (!reply.ok) return
-    const token = field(reply.result, 'token')
+    const token = await loginToken(app, app.api.user.login, { phone: state.form.phone, passWord: state.form.password })
     if (token === '') return
     platform.storage.remove(KEYS.isPrivacy)
     startSession(platform.storage, token)

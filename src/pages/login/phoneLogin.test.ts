@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FakePlatform } from '../../platform/fake'
-import { arrange, createTestApp, flush, openScreen, ownToasts } from '../../testing/app'
+import { flush, ownToasts } from '../../testing/app'
+import { callsTo, expectCodeRefused, heldAnswer, openOver, paramsOf, refusals, sentTo, settle, success, TEST_DEVICE_FIELDS, TOKENLESS_RESULTS } from '../../testing/screens'
 import { phoneLoginScreen } from './phoneLogin'
 
 beforeEach(() => vi.useFakeTimers())
@@ -10,13 +10,7 @@ const ROUTE = 'pages/login/phoneLogin'
 const LOGIN_PATH = 'user/member/userLogin'
 const CODE_PATH = 'user/member/getVerificationCode'
 
-function open() {
-  const { app, platform } = createTestApp()
-  platform.setSystem({ deviceId: 'dev-7', brand: 'Corva', model: 'X2', osName: 'Android', osVersion: '13', runtimeVersion: '4.1' })
-  arrange(platform, 'pages/my/my', 'pages/login/login')
-  const screen = openScreen(app, platform, phoneLoginScreen, ROUTE)
-  return { platform, screen }
-}
+const open = () => openOver(phoneLoginScreen, ROUTE, ['pages/my/my', 'pages/login/login'])
 
 type Screen = ReturnType<typeof open>['screen']
 
@@ -25,14 +19,6 @@ function fill(screen: Screen, phone: string, code: string) {
   screen.state.form.code = code
 }
 
-const callsTo = (platform: FakePlatform, path: string) => platform.httpCalls.filter((call) => call.url.endsWith(path))
-const paramsOf = (call: { body?: unknown } | undefined) => (call?.body as any)?.Request?.RequestParamInfo
-
-/** The debounce after the last tap, and the reply handled. */
-async function settle() {
-  await vi.advanceTimersByTimeAsync(600)
-  await flush()
-}
 
 describe('phone-code login form', () => {
   it.each([
@@ -78,8 +64,7 @@ describe('phone-code login request', () => {
     expect(paramsOf(callsTo(platform, LOGIN_PATH)[0])).toEqual({
       phone: '13800000001',
       code: '4821',
-      deviceId: 'dev-7',
-      deviceName: 'Corva X2 Android 13 4.1',
+      ...TEST_DEVICE_FIELDS,
     })
   })
 
@@ -100,11 +85,7 @@ describe('phone-code login request', () => {
     expect(ownToasts(platform)).toEqual([])
   })
 
-  it.each([
-    { name: 'no token', result: { msg: 'ok' } },
-    { name: 'an empty token', result: { token: '' } },
-    { name: 'no Result at all', result: undefined },
-  ])('a reply with $name leaves everything as it was', async ({ result }) => {
+  it.each(TOKENLESS_RESULTS)('a reply with $name leaves everything as it was', async ({ result }) => {
     const { platform, screen } = open()
     platform.reply(LOGIN_PATH, result)
     platform.storage.set('token', 'OLD')
@@ -117,10 +98,7 @@ describe('phone-code login request', () => {
     expect(ownToasts(platform)).toEqual([])
   })
 
-  it.each([
-    { code: 'MSG', toasts: [{ title: '验证码错误,还可尝试4次', icon: 'error', duration: 5000 }] },
-    { code: 'FAIL', toasts: [{ title: '验证码错误,还可尝试4次', icon: 'error', duration: 2000 }] },
-  ])('a refused login ($code) shows the service error, keeps the fields and stores nothing', async ({ code, toasts }) => {
+  it.each(refusals('验证码错误,还可尝试4次', 'MSG', 'FAIL'))('a refused login ($code) shows the service error, keeps the fields and stores nothing', async ({ code, toasts }) => {
     const { platform, screen } = open()
     platform.fail(LOGIN_PATH, code, '验证码错误,还可尝试4次')
     fill(screen, '13800000001', '0000')
@@ -144,8 +122,7 @@ describe('phone-code login request', () => {
 
   it('still starts the session, but steps back from nothing, when the reply comes after the user left', async () => {
     const { platform, screen } = open()
-    let answer!: () => void
-    platform.respond(LOGIN_PATH, () => new Promise((resolve) => (answer = () => resolve({ status: 200, body: JSON.stringify({ Response: { MessageHeader: { code: 200, desc: '' }, Result: { token: 'LATE' } } }) }))))
+    const answer = heldAnswer(platform, LOGIN_PATH, success('', { token: 'LATE' }))
     fill(screen, '13800000001', '4821')
     screen.userLogin()
     await settle()
@@ -165,7 +142,7 @@ describe('the code block of the phone-code login', () => {
     screen.state.form.phone = '13800000001'
     screen.codeBlock.getCode()
     await settle()
-    expect(callsTo(platform, CODE_PATH).map(paramsOf)).toEqual([{ mobile: '13800000001', type: 'userLogin' }])
+    expect(sentTo(platform, CODE_PATH)).toEqual([{ mobile: '13800000001', type: 'userLogin' }])
     expect(ownToasts(platform)).toEqual([{ title: '验证码已发送。', icon: 'success' }])
     expect(screen.codeBlock.state.tips).toBe('120S')
     await vi.advanceTimersByTimeAsync(60_000)
@@ -186,10 +163,7 @@ describe('the code block of the phone-code login', () => {
   ])('with $name shows "请输入手机号,再发送。" and sends nothing', async ({ phone }) => {
     const { platform, screen } = open()
     screen.state.form.phone = phone
-    screen.codeBlock.getCode()
-    await settle()
-    expect(ownToasts(platform)).toEqual([{ title: '请输入手机号,再发送。', icon: 'error' }])
-    expect(platform.httpCalls).toEqual([])
+    await expectCodeRefused(platform, screen.codeBlock, '请输入手机号,再发送。')
   })
 
   it('ends its countdown when the screen closes', async () => {

@@ -4,13 +4,9 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { codeRules, createCodeBlock } from '../../core/codeBlock'
 import { REQUEST_BUTTON_WAIT_MS } from '../../core/debounce'
-import { rules, useForm, type Schema } from '../../core/forms'
-import { field } from '../../core/reply'
+import { mobileRules, useForm, type Schema } from '../../core/forms'
+import { loginToken } from '../../core/loginRequest'
 import { startSession } from '../../core/session'
-import { ACCOUNT_FIELD_MESSAGES } from '../../core/texts'
-import { deviceName } from './login'
-
-export const MOBILE_MAX_LENGTH = 11
 
 export interface PhoneLoginForm {
   phone: string
@@ -18,7 +14,7 @@ export interface PhoneLoginForm {
 }
 
 const schema: Schema<PhoneLoginForm> = {
-  phone: [rules.length(MOBILE_MAX_LENGTH, ACCOUNT_FIELD_MESSAGES.mobileEmpty), rules.mobile(ACCOUNT_FIELD_MESSAGES.mobileInvalid)],
+  phone: mobileRules(),
   code: codeRules(),
 }
 
@@ -33,15 +29,7 @@ export function phoneLoginScreen(app: AppContext) {
 
   const login = async () => {
     if (left || !form.validateAll()) return
-    const info = platform.system.info()
-    const reply = await app.call(app.api.user.userLogin, {
-      phone: state.form.phone,
-      code: state.form.code,
-      deviceId: info.deviceId,
-      deviceName: deviceName(info),
-    })
-    if (!reply.ok) return
-    const token = field(reply.result, 'token')
+    const token = await loginToken(app, app.api.user.userLogin, { phone: state.form.phone, code: state.form.code })
     if (token === '') return
     startSession(platform.storage, token)
     if (!left) platform.nav.back(2)

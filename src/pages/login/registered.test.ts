@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FakePlatform } from '../../platform/fake'
-import { arrange, createTestApp, flush, openScreen, ownToasts } from '../../testing/app'
+import { expectRepeatFollows, heldAnswer, openOver, refusals, sentTo, settle, success, TEST_DEVICE_FIELDS, TOKENLESS_RESULTS } from '../../testing/screens'
+import { flush, ownToasts } from '../../testing/app'
 import { registeredScreen, type RegisterForm } from './registered'
 
 beforeEach(() => vi.useFakeTimers())
@@ -9,13 +9,7 @@ afterEach(() => vi.useRealTimers())
 const ROUTE = 'pages/login/registered'
 const REGISTER_PATH = 'user/member/registerForEmail'
 
-function open() {
-  const { app, platform } = createTestApp()
-  platform.setSystem({ deviceId: 'dev-9', brand: 'Corva', model: 'X3', osName: 'iOS', osVersion: '17.2', runtimeVersion: '4.0' })
-  arrange(platform, 'pages/home/home', 'pages/login/login')
-  const screen = openScreen(app, platform, registeredScreen, ROUTE)
-  return { platform, screen }
-}
+const open = () => openOver(registeredScreen, ROUTE, ['pages/home/home', 'pages/login/login'])
 
 type Screen = ReturnType<typeof open>['screen']
 
@@ -26,13 +20,7 @@ function fill(screen: Screen, changes: Partial<RegisterForm> = {}, agree = true)
   screen.setAgree(agree)
 }
 
-const sent = (platform: FakePlatform) =>
-  platform.httpCalls.filter((call) => call.url.endsWith(REGISTER_PATH)).map((call) => (call.body as any)?.Request?.RequestParamInfo)
-
-async function settle() {
-  await vi.advanceTimersByTimeAsync(600)
-  await flush()
-}
+const sent = (platform: ReturnType<typeof open>['platform']) => sentTo(platform, REGISTER_PATH)
 
 describe('registration form', () => {
   it.each([
@@ -61,17 +49,7 @@ describe('registration form', () => {
     { name: 'a repeated password', first: 'passwordOne', repeat: 'passwordTwo', message: '两次密码不一样' },
   ] as const)('the message at $name follows the field it repeats', ({ first, repeat, message }) => {
     const { screen } = open()
-    const value = GOOD[first]
-    const other = `${value.slice(0, -1)}9`
-    // An empty repeat field is not checked while the first one is typed.
-    screen.state.form[first] = value
-    expect(screen.form.errors[repeat]).toBe('')
-    screen.state.form[repeat] = other
-    expect(screen.form.errors[repeat]).toBe(message)
-    screen.state.form[first] = other
-    expect(screen.form.errors[repeat]).toBe('')
-    screen.state.form[first] = value
-    expect(screen.form.errors[repeat]).toBe(message)
+    expectRepeatFollows(screen.state.form, screen.form, first, repeat, GOOD[first], message)
   })
 
   it('starts every opening with empty fields and the box unticked', () => {
@@ -97,7 +75,7 @@ describe('registration request', () => {
     await vi.advanceTimersByTimeAsync(1)
     await flush()
     expect(sent(platform)).toEqual([
-      { phone: '13900000001', email, passWord: 'abc12345', deviceId: 'dev-9', deviceName: 'Corva X3 iOS 17.2 4.0' },
+      { phone: '13900000001', email, passWord: 'abc12345', ...TEST_DEVICE_FIELDS },
     ])
     expect(platform.busy.drawn).toBe(1)
   })
@@ -133,11 +111,7 @@ describe('registration request', () => {
     expect(Object.values(screen.form.errors).every((message) => message === '')).toBe(true)
   })
 
-  it.each([
-    { name: 'no token', result: { msg: 'ok' } },
-    { name: 'an empty token', result: { token: '' } },
-    { name: 'no Result at all', result: undefined },
-  ])('a reply with $name leaves everything as it was', async ({ result }) => {
+  it.each(TOKENLESS_RESULTS)('a reply with $name leaves everything as it was', async ({ result }) => {
     const { platform, screen } = open()
     platform.reply(REGISTER_PATH, result)
     fill(screen)
@@ -149,10 +123,7 @@ describe('registration request', () => {
     expect(ownToasts(platform)).toEqual([])
   })
 
-  it.each([
-    { code: 'MSG', toasts: [{ title: '该手机号已注册,请直接登录', icon: 'error', duration: 5000 }] },
-    { code: 'FAIL', toasts: [{ title: '该手机号已注册,请直接登录', icon: 'error', duration: 2000 }] },
-  ])('a refused registration ($code) shows the service error and keeps the form', async ({ code, toasts }) => {
+  it.each(refusals('该手机号已注册,请直接登录', 'MSG', 'FAIL'))('a refused registration ($code) shows the service error and keeps the form', async ({ code, toasts }) => {
     const { platform, screen } = open()
     platform.fail(REGISTER_PATH, code, '该手机号已注册,请直接登录')
     fill(screen, { email: 'a@b.cn' })
@@ -177,8 +148,7 @@ describe('registration request', () => {
 
   it('still starts the session, but steps back from nothing, when the reply comes after the user left', async () => {
     const { platform, screen } = open()
-    let answer!: () => void
-    platform.respond(REGISTER_PATH, () => new Promise((resolve) => (answer = () => resolve({ status: 200, body: JSON.stringify({ Response: { MessageHeader: { code: 200, desc: '' }, Result: { token: 'LATE' } } }) }))))
+    const answer = heldAnswer(platform, REGISTER_PATH, success('', { token: 'LATE' }))
     fill(screen)
     screen.register()
     await settle()

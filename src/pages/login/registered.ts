@@ -1,15 +1,12 @@
 // Registration from the form alone: the new account is logged in at once and the screen returns
 // past the password login screen that opened it, to wherever the login was asked for.
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { REQUEST_BUTTON_WAIT_MS } from '../../core/debounce'
-import { PASSWORD_MAX, PASSWORD_MESSAGES, PASSWORD_MIN, passwordRules, rules, useForm, type Schema } from '../../core/forms'
-import { field } from '../../core/reply'
+import { mobileRules, NEW_PASSWORD_REPEAT, newPasswordRules, rules, useForm, type Schema } from '../../core/forms'
+import { loginToken } from '../../core/loginRequest'
 import { startSession } from '../../core/session'
-import { ACCOUNT_FIELD_MESSAGES } from '../../core/texts'
-import { deviceName, LOGIN_ROUTES } from './login'
-
-export const MOBILE_MAX_LENGTH = 11
+import { LOGIN_ROUTES } from './login'
 
 export const REGISTER_MESSAGES = {
   mobileDiffers: '两次手机号码不一样',
@@ -24,16 +21,13 @@ export interface RegisterForm {
   passwordTwo: string
 }
 
-const mobileRules = () => [rules.required<RegisterForm>(ACCOUNT_FIELD_MESSAGES.mobileEmpty), rules.mobile<RegisterForm>(ACCOUNT_FIELD_MESSAGES.mobileInvalid)]
+// Here an 11-character number is not asked for first: a short one is simply "不正确".
+const mobile = () => mobileRules<RegisterForm>({ exactLength: false })
 
 const schema: Schema<RegisterForm> = {
-  phone: mobileRules(),
-  phoneTwo: [...mobileRules(), rules.sameAs('phone', REGISTER_MESSAGES.mobileDiffers)],
-  passwordOne: passwordRules(),
-  passwordTwo: [
-    rules.lengthBetween(PASSWORD_MIN, PASSWORD_MAX, PASSWORD_MESSAGES.length),
-    rules.sameAs('passwordOne', ACCOUNT_FIELD_MESSAGES.passwordsDiffer),
-  ],
+  phone: mobile(),
+  phoneTwo: [...mobile(), rules.sameAs('phone', REGISTER_MESSAGES.mobileDiffers)],
+  ...newPasswordRules<RegisterForm>(),
 }
 
 export function registeredScreen(app: AppContext) {
@@ -42,21 +36,7 @@ export function registeredScreen(app: AppContext) {
     form: { phone: '', phoneTwo: '', email: '', passwordOne: '', passwordTwo: '' } as RegisterForm,
     isAgree: false,
   })
-  const form = useForm(state.form, schema)
-  // A repeat field that holds text is checked again when the field it repeats changes, so that
-  // "两次…不一样" stands exactly while the two differ; an empty one stays quiet until it is used.
-  for (const [first, repeat] of [
-    ['phone', 'phoneTwo'],
-    ['passwordOne', 'passwordTwo'],
-  ] as const) {
-    watch(
-      () => state.form[first],
-      () => {
-        if (state.form[repeat] !== '') form.validate(repeat)
-      },
-      { flush: 'sync' },
-    )
-  }
+  const form = useForm(state.form, schema, { repeats: { phoneTwo: 'phone', ...NEW_PASSWORD_REPEAT } })
   // As on the password login: a tap still waiting when the user leaves is dropped, and a late
   // reply starts the session without stepping back from whatever is on show by then.
   let left = false
@@ -68,16 +48,8 @@ export function registeredScreen(app: AppContext) {
       return
     }
     if (!form.validateAll()) return
-    const info = platform.system.info()
-    const reply = await app.call(app.api.user.registerForEmail, {
-      phone: state.form.phone,
-      email: state.form.email,
-      passWord: state.form.passwordOne,
-      deviceId: info.deviceId,
-      deviceName: deviceName(info),
-    })
-    if (!reply.ok) return
-    const token = field(reply.result, 'token')
+    const { phone, email, passwordOne } = state.form
+    const token = await loginToken(app, app.api.user.registerForEmail, { phone, email, passWord: passwordOne })
     if (token === '') return
     startSession(platform.storage, token)
     if (!left) platform.nav.back(2)

@@ -4,6 +4,7 @@ import passportSample from '../../assets/passport/passport-page.svg'
 import { CAMERA_PERMISSION, STORAGE_PERMISSION } from '../../core/photoCapture'
 import type { FakePlatform } from '../../platform/fake'
 import { arrange, createTestApp, flush, openScreen, ownToasts } from '../../testing/app'
+import { callsTo, sentTo } from '../../testing/screens'
 import { retrieveAccountScreen, takeRecoveryKey } from './retrieveAccount'
 
 beforeEach(() => vi.useFakeTimers())
@@ -44,8 +45,7 @@ async function pick(platform: FakePlatform, screen: Screen, path = 'blob:documen
   await flush()
 }
 
-const recoveries = (platform: FakePlatform) => platform.httpCalls.filter((call) => call.url.endsWith(RECOVER_PATH))
-const paramsOf = (call: { body?: unknown } | undefined) => (call?.body as any)?.Request?.RequestParamInfo
+const recoveries = (platform: FakePlatform) => callsTo(platform, RECOVER_PATH)
 const dataUrlOf = (path: string) => `data:image/png;base64,${Buffer.from(path).toString('base64')}`
 const openModals = (platform: FakePlatform) => platform.modals.filter((modal) => !modal.answered)
 
@@ -135,7 +135,7 @@ describe('account recovery: "下一步"', () => {
     screen.nextType()
     await flush()
     expect(platform.faceCalls).toEqual([{ method: 'faceliveness', options: FACE_OPTIONS }])
-    expect(recoveries(platform).map(paramsOf)).toEqual([{ type, file: dataUrlOf('blob:document'), faceFile: FACE }])
+    expect(sentTo(platform, RECOVER_PATH)).toEqual([{ type, file: dataUrlOf('blob:document'), faceFile: FACE }])
     expect(platform.busy).toEqual({ drawn: 1, open: 0 })
   })
 
@@ -247,7 +247,7 @@ describe('account recovery: the outcome', () => {
     platform.reply(RECOVER_PATH, RECOVERED)
     screen.nextType()
     await flush()
-    expect(recoveries(platform).map((call) => paramsOf(call).type)).toEqual(['2', '2'])
+    expect(sentTo(platform, RECOVER_PATH).map((params) => params?.type)).toEqual(['2', '2'])
     expect(openModals(platform)).toHaveLength(1)
   })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FakePlatform } from '../../platform/fake'
-import { arrange, createTestApp, flush, openScreen, ownToasts } from '../../testing/app'
+import { flush, ownToasts } from '../../testing/app'
+import { callsTo, expectCodeRefused, expectRepeatFollows, heldAnswer, openOver, paramsOf, sentTo, settle, success } from '../../testing/screens'
 import { retrievePasswordScreen, type RetrievePasswordForm } from './retrievePassword'
 
 beforeEach(() => vi.useFakeTimers())
@@ -12,25 +12,7 @@ const CODE_PATH = 'user/member/getVerificationCode'
 const DONE = '密码重置成功,请使用新密码登录'
 const GOOD: RetrievePasswordForm = { phone: '13800000001', code: '1234', passwordOne: 'fresh123', passwordTwo: 'fresh123' }
 
-function open() {
-  const { app, platform } = createTestApp()
-  arrange(platform, 'pages/my/my', 'pages/login/login')
-  const screen = openScreen(app, platform, retrievePasswordScreen, ROUTE)
-  return { platform, screen }
-}
-
-/** A success that carries no Result, only the service's message. */
-function answer(platform: FakePlatform, path: string, desc: string) {
-  platform.respond(path, () => ({ status: 200, body: JSON.stringify({ Response: { MessageHeader: { code: 200, desc } } }) }))
-}
-
-const callsTo = (platform: FakePlatform, path: string) => platform.httpCalls.filter((call) => call.url.endsWith(path))
-const paramsOf = (call: { body?: unknown } | undefined) => (call?.body as any)?.Request?.RequestParamInfo
-
-async function settle() {
-  await vi.advanceTimersByTimeAsync(600)
-  await flush()
-}
+const open = () => openOver(retrievePasswordScreen, ROUTE, ['pages/my/my', 'pages/login/login'])
 
 describe('the form', () => {
   it.each([
@@ -61,6 +43,11 @@ describe('the form', () => {
     expect(platform.httpCalls).toEqual([])
   })
 
+  it('the message at the repeated password follows the password', () => {
+    const { screen } = open()
+    expectRepeatFollows(screen.state.form, screen.form, 'passwordOne', 'passwordTwo', GOOD.passwordOne, '两次密码不一样')
+  })
+
   it('starts empty, with an idle request button', () => {
     const { screen } = open()
     expect(screen.state.form).toEqual({ phone: '', code: '', passwordOne: '', passwordTwo: '' })
@@ -84,17 +71,14 @@ describe('the code', () => {
   it('with a number that cannot be sent: "请输入正确手机号。" and nothing sent', async () => {
     const { platform, screen } = open()
     screen.state.form.phone = '138'
-    screen.codeBlock.getCode()
-    await settle()
-    expect(ownToasts(platform)).toEqual([{ title: '请输入正确手机号。', icon: 'error' }])
-    expect(platform.httpCalls).toEqual([])
+    await expectCodeRefused(platform, screen.codeBlock, '请输入正确手机号。')
   })
 })
 
 describe('submitting', () => {
   it('sends once, 600 ms after the last of several taps, with the busy overlay and the three fields', async () => {
     const { platform, screen } = open()
-    answer(platform, RESET_PATH, DONE)
+    platform.respond(RESET_PATH, () => success(DONE))
     Object.assign(screen.state.form, GOOD)
     screen.forgetPassword()
     await vi.advanceTimersByTimeAsync(300)
@@ -103,13 +87,13 @@ describe('submitting', () => {
     expect(platform.httpCalls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     await flush()
-    expect(callsTo(platform, RESET_PATH).map(paramsOf)).toEqual([{ phone: '13800000001', code: '1234', passWord: 'fresh123' }])
+    expect(sentTo(platform, RESET_PATH)).toEqual([{ phone: '13800000001', code: '1234', passWord: 'fresh123' }])
     expect(platform.busy).toEqual({ drawn: 1, open: 0 })
   })
 
   it('success: the service\'s message as a success toast, back to the login screen 1000 ms later, no session touched', async () => {
     const { platform, screen } = open()
-    answer(platform, RESET_PATH, DONE)
+    platform.respond(RESET_PATH, () => success(DONE))
     platform.storage.set('token', 'SOMEONE')
     const logins = vi.fn()
     platform.events.on('login', logins)
@@ -136,7 +120,7 @@ describe('submitting', () => {
     expect(platform.stack.at(-1)).toBe(ROUTE)
     expect(screen.state.form).toEqual(GOOD)
 
-    answer(platform, RESET_PATH, DONE)
+    platform.respond(RESET_PATH, () => success(DONE))
     screen.forgetPassword()
     await settle()
     expect(callsTo(platform, RESET_PATH)).toHaveLength(2)
@@ -145,12 +129,7 @@ describe('submitting', () => {
 
   it('a reply that comes after the user left shows nothing and steps back from nothing', async () => {
     const { platform, screen } = open()
-    let release!: () => void
-    const held = new Promise<void>((resolve) => (release = resolve))
-    platform.respond(RESET_PATH, async () => {
-      await held
-      return { status: 200, body: JSON.stringify({ Response: { MessageHeader: { code: 200, desc: DONE } } }) }
-    })
+    const release = heldAnswer(platform, RESET_PATH, success(DONE))
     Object.assign(screen.state.form, GOOD)
     screen.forgetPassword()
     await vi.advanceTimersByTimeAsync(600)

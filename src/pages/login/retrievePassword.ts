@@ -4,15 +4,8 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { codeRules, createCodeBlock } from '../../core/codeBlock'
 import { useEffects } from '../../core/effects'
-import { rules, type Schema } from '../../core/forms'
-import { CLOSE_DELAY_MS, createCodeForm, newPasswordRules } from './codeForm'
-
-export const MOBILE_LENGTH = 11
-
-export const RETRIEVE_PASSWORD_MESSAGES = {
-  mobileEmpty: '请输入手机号码',
-  mobileInvalid: '手机号码不正确',
-} as const
+import { mobileRules, NEW_PASSWORD_REPEAT, newPasswordRules, type Schema } from '../../core/forms'
+import { CLOSE_DELAY_MS, createCodeForm } from './codeForm'
 
 export interface RetrievePasswordForm {
   phone: string
@@ -22,10 +15,7 @@ export interface RetrievePasswordForm {
 }
 
 const schema: Schema<RetrievePasswordForm> = {
-  phone: [
-    rules.length(MOBILE_LENGTH, RETRIEVE_PASSWORD_MESSAGES.mobileEmpty),
-    rules.mobile(RETRIEVE_PASSWORD_MESSAGES.mobileInvalid),
-  ],
+  phone: mobileRules(),
   code: codeRules(),
   ...newPasswordRules<RetrievePasswordForm>(),
 }
@@ -39,6 +29,7 @@ export function retrievePasswordScreen(app: AppContext) {
   const codeBlock = createCodeBlock(app, { variant: 'phone', type: 'forgetPassword', address: () => state.form.phone, caption: 'XS' })
   const { form, submit, leave } = createCodeForm(app, state.form, {
     schema,
+    repeats: NEW_PASSWORD_REPEAT,
     request: () => ({
       url: app.api.user.forgetPassword,
       params: { phone: state.form.phone, code: state.form.code, passWord: state.form.passwordOne },

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '../../platform/fake'
-import { arrange, createTestApp, flush, openScreen, ownToasts } from '../../testing/app'
+import { flush, ownToasts } from '../../testing/app'
+import { callsTo, expectRepeatFollows, openOver, paramsOf, sentTo, settle, success } from '../../testing/screens'
 import { retrievePasswordEmailScreen, type RetrievePasswordEmailForm } from './retrievePasswordEmail'
 
 beforeEach(() => vi.useFakeTimers())
@@ -12,28 +13,12 @@ const CODE_PATH = 'user/member/getVerificationCodeForEmail'
 const DONE = '密码重置成功,请使用新密码登录'
 const GOOD: RetrievePasswordEmailForm = { email: 'li@example.com', code: '4321', passwordOne: 'fresh123', passwordTwo: 'fresh123' }
 
-function open() {
-  const { app, platform } = createTestApp()
-  arrange(platform, 'pages/my/my', 'pages/login/login')
-  const screen = openScreen(app, platform, retrievePasswordEmailScreen, ROUTE)
-  return { platform, screen }
-}
+const open = () => openOver(retrievePasswordEmailScreen, ROUTE, ['pages/my/my', 'pages/login/login'])
 
-function answer(platform: FakePlatform, path: string, desc: string) {
-  platform.respond(path, () => ({ status: 200, body: JSON.stringify({ Response: { MessageHeader: { code: 200, desc } } }) }))
-}
-
-const callsTo = (platform: FakePlatform, path: string) => platform.httpCalls.filter((call) => call.url.endsWith(path))
-const paramsOf = (call: { body?: unknown } | undefined) => (call?.body as any)?.Request?.RequestParamInfo
 const openDialogs = (platform: FakePlatform) => platform.modals.filter((modal) => !modal.answered)
 
-async function settle() {
-  await vi.advanceTimersByTimeAsync(600)
-  await flush()
-}
-
 async function submitted(platform: FakePlatform, screen: ReturnType<typeof open>['screen']) {
-  answer(platform, RESET_PATH, DONE)
+  platform.respond(RESET_PATH, () => success(DONE))
   Object.assign(screen.state.form, GOOD)
   screen.forgetPassword()
   await settle()
@@ -56,12 +41,17 @@ describe('the form', () => {
 
   it('an address is not checked for its form: the service decides', async () => {
     const { platform, screen } = open()
-    answer(platform, RESET_PATH, DONE)
+    platform.respond(RESET_PATH, () => success(DONE))
     Object.assign(screen.state.form, GOOD, { email: 'not an address' })
     screen.forgetPassword()
     await settle()
     expect(screen.form.errors.email).toBe('')
     expect(paramsOf(callsTo(platform, RESET_PATH)[0])).toEqual({ email: 'not an address', code: '4321', passWord: 'fresh123' })
+  })
+
+  it('the message at the repeated password follows the password', () => {
+    const { screen } = open()
+    expectRepeatFollows(screen.state.form, screen.form, 'passwordOne', 'passwordTwo', GOOD.passwordOne, '两次密码不一样')
   })
 
   it('starts empty, with no dialog', () => {
@@ -80,7 +70,7 @@ describe('the code', () => {
     screen.state.form.email = email
     screen.codeBlock.getCode()
     await settle()
-    expect(callsTo(platform, CODE_PATH).map(paramsOf)).toEqual(sent)
+    expect(sentTo(platform, CODE_PATH)).toEqual(sent)
     expect(ownToasts(platform)).toEqual([toast])
   })
 
@@ -98,7 +88,7 @@ describe('submitting', () => {
   it('success: the service\'s message in a dialog without cancel, and the screen stays until "确认"', async () => {
     const { platform, screen } = open()
     await submitted(platform, screen)
-    expect(callsTo(platform, RESET_PATH).map(paramsOf)).toEqual([{ email: 'li@example.com', code: '4321', passWord: 'fresh123' }])
+    expect(sentTo(platform, RESET_PATH)).toEqual([{ email: 'li@example.com', code: '4321', passWord: 'fresh123' }])
     expect(platform.busy.drawn).toBe(1)
     expect(openDialogs(platform)).toMatchObject([{ content: DONE, showCancel: false, confirmText: '确认' }])
     expect(screen.state).toMatchObject({ showModal: true, content: DONE })

@@ -4,9 +4,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { codeRules, createCodeBlock } from '../../core/codeBlock'
-import type { Schema } from '../../core/forms'
+import { emailRules, NEW_PASSWORD_REPEAT, newPasswordRules, type Schema } from '../../core/forms'
 import type { ModalHandle } from '../../platform'
-import { createCodeForm, emailRules, newPasswordRules } from './codeForm'
+import { createCodeForm } from './codeForm'
 
 export const RESULT_CONFIRM_TEXT = '确认'
 
@@ -47,6 +47,7 @@ export function retrievePasswordEmailScreen(app: AppContext) {
   const codeBlock = createCodeBlock(app, { variant: 'email', address: () => state.form.email, caption: 'XS' })
   const { form, submit, leave } = createCodeForm(app, state.form, {
     schema,
+    repeats: NEW_PASSWORD_REPEAT,
     request: () => ({
       url: app.api.user.forgetPasswordForEmail,
       params: { email: state.form.email, code: state.form.code, passWord: state.form.passwordOne },

@@ -4,6 +4,7 @@ import { createScreen } from '../../app/screen'
 import { CAMERA_PERMISSION, STORAGE_PERMISSION } from '../../core/photoCapture'
 import type { FakePlatform } from '../../platform/fake'
 import { arrange, createTestApp, flush, openScreen, ownToasts } from '../../testing/app'
+import { callsTo, expectCodeRefused, expectRepeatFollows, heldAnswer, paramsOf, refusals, sentTo, settle, success } from '../../testing/screens'
 import { retrieveAccountScreen } from './retrieveAccount'
 import { updateUserNameScreen } from './updateUserName'
 
@@ -15,8 +16,6 @@ const ROUTE = 'pages/login/updateUserName'
 const CHANGE_PATH = 'user/member/updateUserName'
 const CODE_PATH = 'user/member/getVerificationCode'
 const CHANGED = '登录账号修改成功,请使用新手机号登录'
-/** The service's answer to a change: no Result, only the header's message. */
-const changedReply = (desc = CHANGED) => ({ status: 200, body: JSON.stringify({ Response: { MessageHeader: { code: 200, desc } } }) })
 const FILLED = { phone: '13900000009', code: '1234', passwordOne: 'moved123', passwordTwo: 'moved123' }
 
 /** Recovery from the login screen up to its confirmed dialog, then the change screen it opens. */
@@ -54,14 +53,6 @@ function fill(screen: Screen, values: Partial<typeof FILLED> = {}) {
   Object.assign(screen.state.form, FILLED, values)
 }
 
-const callsTo = (platform: FakePlatform, path: string) => platform.httpCalls.filter((call) => call.url.endsWith(path))
-const paramsOf = (call: { body?: unknown } | undefined) => (call?.body as any)?.Request?.RequestParamInfo
-
-/** The debounce after the last tap, and the reply handled. */
-async function settle() {
-  await vi.advanceTimersByTimeAsync(600)
-  await flush()
-}
 
 describe('login-account change: opening', () => {
   it('takes the credential the recovery handed over; the device store never holds it', async () => {
@@ -82,7 +73,7 @@ describe('login-account change: opening', () => {
     fill(screen)
     screen.forgetPassword()
     await settle()
-    expect(paramsOf(callsTo(platform, CHANGE_PATH)[0]).secretKey).toBe('')
+    expect(paramsOf(callsTo(platform, CHANGE_PATH)[0])?.secretKey).toBe('')
     expect(ownToasts(platform)).toEqual([{ title: '找回凭证已失效,请重新找回账号', icon: 'error', duration: 2000 }])
   })
 })
@@ -120,6 +111,11 @@ describe('login-account change: the form', () => {
     screen.state.form.passwordTwo = 'moved12'
     expect(screen.form.errors.passwordTwo).toBe('两次密码不一样')
   })
+
+  it('the message at the repeated password follows the password', async () => {
+    const { screen } = await open()
+    expectRepeatFollows(screen.state.form, screen.form, 'passwordOne', 'passwordTwo', FILLED.passwordOne, '两次密码不一样')
+  })
 })
 
 describe('login-account change: the code', () => {
@@ -130,7 +126,7 @@ describe('login-account change: the code', () => {
     expect(screen.codeBlock.state.tips).toBe('获取验证码')
     screen.codeBlock.getCode()
     await settle()
-    expect(callsTo(platform, CODE_PATH).map(paramsOf)).toEqual([{ mobile: '13900000009', type: 'updateUserName' }])
+    expect(sentTo(platform, CODE_PATH)).toEqual([{ mobile: '13900000009', type: 'updateUserName' }])
     expect(ownToasts(platform)).toEqual([{ title: '验证码已发送。', icon: 'success' }])
     expect(screen.codeBlock.state.tips).toBe('90s后重发')
     await vi.advanceTimersByTimeAsync(1000)
@@ -145,10 +141,7 @@ describe('login-account change: the code', () => {
   it('refuses a number that cannot be sent with "请输入正确手机号。"', async () => {
     const { platform, screen } = await open()
     screen.state.form.phone = '139'
-    screen.codeBlock.getCode()
-    await settle()
-    expect(ownToasts(platform)).toEqual([{ title: '请输入正确手机号。', icon: 'error' }])
-    expect(platform.httpCalls).toEqual([])
+    await expectCodeRefused(platform, screen.codeBlock, '请输入正确手机号。')
   })
 })
 
@@ -167,13 +160,13 @@ describe('login-account change: "确认找回"', () => {
     expect(platform.httpCalls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     await flush()
-    expect(callsTo(platform, CHANGE_PATH).map(paramsOf)).toEqual([{ secretKey: 'KEY-1', phone: '13900000009', code: '1234', passWord: 'moved123' }])
+    expect(sentTo(platform, CHANGE_PATH)).toEqual([{ secretKey: 'KEY-1', phone: '13900000009', code: '1234', passWord: 'moved123' }])
     expect(platform.busy).toEqual({ drawn: drawn + 1, open: 0 })
   })
 
   it('on success shows the reply\'s message and, 1000 ms later, goes back past the recovery; the session is untouched', async () => {
     const { platform, screen } = await open()
-    platform.respond(CHANGE_PATH, () => changedReply())
+    platform.respond(CHANGE_PATH, () => success(CHANGED))
     platform.storage.set('token', 'OLD-TOKEN')
     fill(screen)
     screen.forgetPassword()
@@ -190,8 +183,7 @@ describe('login-account change: "确认找回"', () => {
 
   it('sends once for taps while the change is on its way and after it went through', async () => {
     const { platform, screen } = await open()
-    let answer!: () => void
-    platform.respond(CHANGE_PATH, () => new Promise((resolve) => (answer = () => resolve(changedReply()))))
+    const answer = heldAnswer(platform, CHANGE_PATH, success(CHANGED))
     fill(screen)
     screen.forgetPassword()
     await settle()
@@ -206,11 +198,7 @@ describe('login-account change: "确认找回"', () => {
     expect(platform.navCalls).toEqual([{ kind: 'back', delta: 2 }])
   })
 
-  it.each([
-    { code: 'MSG', toasts: [{ title: '验证码错误', icon: 'error', duration: 5000 }] },
-    { code: 'FAIL', toasts: [{ title: '验证码错误', icon: 'error', duration: 2000 }] },
-    { code: 'ERR_TOKEN', toasts: [] },
-  ])('a refusal ($code) shows the service error and stays; a second try sends the same credential', async ({ code, toasts }) => {
+  it.each(refusals('验证码错误', 'MSG', 'FAIL', 'ERR_TOKEN'))('a refusal ($code) shows the service error and stays; a second try sends the same credential', async ({ code, toasts }) => {
     const { platform, screen } = await open()
     platform.fail(CHANGE_PATH, code, '验证码错误')
     fill(screen)
@@ -224,7 +212,7 @@ describe('login-account change: "确认找回"', () => {
     platform.reply(CHANGE_PATH, undefined)
     screen.forgetPassword()
     await settle()
-    expect(callsTo(platform, CHANGE_PATH).map((call) => paramsOf(call).secretKey)).toEqual(['KEY-1', 'KEY-1'])
+    expect(sentTo(platform, CHANGE_PATH).map((params) => params?.secretKey)).toEqual(['KEY-1', 'KEY-1'])
   })
 
   it.each([
@@ -233,8 +221,7 @@ describe('login-account change: "确认找回"', () => {
     { name: 'the wait after the toast', during: 'wait' },
   ] as const)('goes nowhere when the user leaves during $name', async ({ during }) => {
     const { platform, screen } = await open()
-    let answer = () => {}
-    platform.respond(CHANGE_PATH, () => new Promise((resolve) => (answer = () => resolve(changedReply()))))
+    const answer = heldAnswer(platform, CHANGE_PATH, success(CHANGED))
     fill(screen)
     screen.forgetPassword()
     if (during !== 'debounce') await settle()

@@ -6,12 +6,10 @@ import type { AppContext } from '../../app/context'
 import { codeRules, createCodeBlock } from '../../core/codeBlock'
 import { REQUEST_BUTTON_WAIT_MS } from '../../core/debounce'
 import { useEffects } from '../../core/effects'
-import { PASSWORD_MAX, PASSWORD_MESSAGES, PASSWORD_MIN, passwordRules, rules, useForm, type Schema } from '../../core/forms'
-import { field, record } from '../../core/reply'
-import { ACCOUNT_FIELD_MESSAGES } from '../../core/texts'
+import { mobileRules, NEW_PASSWORD_REPEAT, newPasswordRules, useForm, type Schema } from '../../core/forms'
+import { replyMessage } from '../../core/reply'
 import { takeRecoveryKey } from './retrieveAccount'
 
-export const MOBILE_MAX_LENGTH = 11
 /** From the success toast to the step back. */
 export const LEAVE_DELAY_MS = 1000
 
@@ -23,14 +21,9 @@ export interface UpdateUserNameForm {
 }
 
 const schema: Schema<UpdateUserNameForm> = {
-  // An empty number fails the length too, with the same message.
-  phone: [rules.length(MOBILE_MAX_LENGTH, ACCOUNT_FIELD_MESSAGES.mobileEmpty), rules.mobile(ACCOUNT_FIELD_MESSAGES.mobileInvalid)],
+  phone: mobileRules(),
   code: codeRules(),
-  passwordOne: passwordRules(),
-  passwordTwo: [
-    rules.lengthBetween(PASSWORD_MIN, PASSWORD_MAX, PASSWORD_MESSAGES.length),
-    rules.sameAs('passwordOne', ACCOUNT_FIELD_MESSAGES.passwordsDiffer),
-  ],
+  ...newPasswordRules<UpdateUserNameForm>(),
 }
 
 export function updateUserNameScreen(app: AppContext) {
@@ -40,7 +33,7 @@ export function updateUserNameScreen(app: AppContext) {
     secretKey: takeRecoveryKey(app),
     form: { phone: '', code: '', passwordOne: '', passwordTwo: '' } as UpdateUserNameForm,
   })
-  const form = useForm(state.form, schema)
+  const form = useForm(state.form, schema, { repeats: NEW_PASSWORD_REPEAT })
   const codeBlock = createCodeBlock(app, { variant: 'phone', type: 'updateUserName', address: () => state.form.phone, caption: 'own' })
 
   let left = false
@@ -62,8 +55,7 @@ export function updateUserNameScreen(app: AppContext) {
     if (!reply.ok) return
     done = true
     if (left) return
-    // No Result: the client hands over the whole Response, whose header carries the message.
-    const desc = field(record(reply.result).MessageHeader, 'desc')
+    const desc = replyMessage(reply.result)
     if (desc !== '') platform.ui.toast({ title: desc, icon: 'success' })
     effects.timeout(() => platform.nav.back(2), LEAVE_DELAY_MS)
   }

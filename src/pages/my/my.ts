@@ -7,8 +7,9 @@ import { createDestructiveConfirm } from '../../core/destructiveConfirm'
 import type { LinkRecord } from '../../core/dispatch'
 import { KEYS } from '../../core/keys'
 import { field, isEnvelope, isRecord, text } from '../../core/reply'
-import { readRecordList, readText } from '../../core/stored'
+import { readText } from '../../core/stored'
 import { endSession } from '../../core/session'
+import { venueAccounts, venueToken } from '../../core/venueSession'
 import type { StoredRecord } from '../../platform'
 import { UNREADABLE_REPLY } from '../../service/errors'
 
@@ -160,14 +161,13 @@ export function myScreen(app: AppContext) {
     },
     async handleBarLogin() {
       if (!hasToken()) return nav.push(MY_ROUTES.login)
-      const barToken = readText(storage, KEYS.barToken)
+      const barToken = venueToken(storage)
       if (barToken !== '') {
         const reply = await app.call(app.api.barUser.checkState, { barToken }, { loading: false })
         if (reply.ok) openBy(BAR_STATE_ROUTES, field(reply.result, 'type'))
         return
       }
-      const accounts = readRecordList(storage, KEYS.barTokenList) ?? []
-      nav.push(accounts.length > 0 ? MY_ROUTES.barSwitch : MY_ROUTES.barLogin)
+      nav.push((venueAccounts(storage) ?? []).length > 0 ? MY_ROUTES.barSwitch : MY_ROUTES.barLogin)
     },
     handleMyService() {
       nav.push(hasToken() ? MY_ROUTES.myService : MY_ROUTES.login)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FakePlatform } from '../../../platform/fake'
-import { arrange, createTestApp, flush, openScreen, ownToasts } from '../../../testing/app'
+import { ownToasts } from '../../../testing/app'
+import { callsTo, expectCodeRefused, openOver, sentTo, settle, success } from '../../../testing/screens'
 import { bindEmailScreen } from './bindEmail'
 
 beforeEach(() => vi.useFakeTimers())
@@ -12,23 +12,9 @@ const CODE_PATH = 'user/member/getVerificationCodeForEmail'
 const DONE = '邮箱绑定成功'
 
 function open() {
-  const { app, platform } = createTestApp()
-  platform.storage.set('token', 'USER-TOKEN')
-  arrange(platform, 'pages/my/my')
-  const screen = openScreen(app, platform, bindEmailScreen, ROUTE)
-  return { platform, screen }
-}
-
-function answer(platform: FakePlatform, desc: string) {
-  platform.respond(BIND_PATH, () => ({ status: 200, body: JSON.stringify({ Response: { MessageHeader: { code: 200, desc } } }) }))
-}
-
-const callsTo = (platform: FakePlatform, path: string) => platform.httpCalls.filter((call) => call.url.endsWith(path))
-const paramsOf = (call: { body?: unknown } | undefined) => (call?.body as any)?.Request?.RequestParamInfo
-
-async function settle() {
-  await vi.advanceTimersByTimeAsync(600)
-  await flush()
+  const opened = openOver(bindEmailScreen, ROUTE, ['pages/my/my'])
+  opened.platform.storage.set('token', 'USER-TOKEN')
+  return opened
 }
 
 describe('the form', () => {
@@ -47,10 +33,7 @@ describe('the form', () => {
 
   it('with an empty address the code request says "请输入邮箱号码。" and sends nothing', async () => {
     const { platform, screen } = open()
-    screen.codeBlock.getCode()
-    await settle()
-    expect(ownToasts(platform)).toEqual([{ title: '请输入邮箱号码。', icon: 'error' }])
-    expect(platform.httpCalls).toEqual([])
+    await expectCodeRefused(platform, screen.codeBlock, '请输入邮箱号码。')
   })
 
   it('a code goes to the address typed, counting down in "XS"', async () => {
@@ -59,7 +42,7 @@ describe('the form', () => {
     screen.state.form.email = 'li@example.com'
     screen.codeBlock.getCode()
     await settle()
-    expect(callsTo(platform, CODE_PATH).map(paramsOf)).toEqual([{ email: 'li@example.com', token: 'USER-TOKEN' }])
+    expect(sentTo(platform, CODE_PATH)).toEqual([{ email: 'li@example.com', token: 'USER-TOKEN' }])
     expect(screen.codeBlock.state.tips).toBe('45S')
   })
 })
@@ -67,18 +50,18 @@ describe('the form', () => {
 describe('binding', () => {
   it('sends the address and the code once, the stored token naming the account', async () => {
     const { platform, screen } = open()
-    answer(platform, DONE)
+    platform.respond(BIND_PATH, () => success(DONE))
     Object.assign(screen.state.form, { email: 'li@example.com', code: '1234' })
     screen.forgetPassword()
     screen.forgetPassword()
     await settle()
-    expect(callsTo(platform, BIND_PATH).map(paramsOf)).toEqual([{ email: 'li@example.com', code: '1234', token: 'USER-TOKEN' }])
+    expect(sentTo(platform, BIND_PATH)).toEqual([{ email: 'li@example.com', code: '1234', token: 'USER-TOKEN' }])
     expect(platform.busy.drawn).toBe(1)
   })
 
   it('success: a 5000 ms success toast, back to My 1000 ms later, and the toast goes with the screen', async () => {
     const { platform, screen } = open()
-    answer(platform, DONE)
+    platform.respond(BIND_PATH, () => success(DONE))
     Object.assign(screen.state.form, { email: 'li@example.com', code: '1234' })
     screen.forgetPassword()
     await settle()

@@ -5,8 +5,8 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../app/context'
 import { codeRules, createCodeBlock } from '../../../core/codeBlock'
 import { useEffects } from '../../../core/effects'
-import type { Schema } from '../../../core/forms'
-import { CLOSE_DELAY_MS, createCodeForm, emailRules } from '../../login/codeForm'
+import { emailRules, type Schema } from '../../../core/forms'
+import { CLOSE_DELAY_MS, createCodeForm } from '../../login/codeForm'
 
 export const BOUND_TOAST_MS = 5000
 
