@@ -1,8 +1,9 @@
 // The identity-card screens in each state a person meets them, checked by axe-core (no serious or
 // critical finding) and for controls smaller than a fingertip.
 import type { Page } from '@playwright/test'
+import { quietPrompts } from './support/app'
 import { test, expect, type RunningService } from './support/service'
-import { audit, MIN_TARGET } from './support/a11y'
+import { expectAccessible } from './support/a11y'
 
 const VERIFIED = '13800000001'
 const UPLOAD_ROUTE = 'pages/my/myPage/realNameAuthentication/realNameAuthentication'
@@ -10,19 +11,6 @@ const SUCCESS_ROUTE = 'pages/my/realnameAuthenticationSuccess/realnameAuthentica
 const AUDIT_ROUTE = 'pages/my/administratorAudit/administratorAudit'
 
 test.use({ serviceConfig: { indexAdState: 'false' } })
-
-async function expectAccessible(page: Page, state: string) {
-  const { axe, targets } = await audit(page)
-  const report = [...axe, ...targets.map((target) => `[target] smaller than ${MIN_TARGET}×${MIN_TARGET}: ${target}`)]
-  expect(report, `${state}:\n${report.join('\n')}`).toEqual([])
-}
-
-/** Home's once-a-week prompts were just shown; the minors' notice too, unless a test looks at it. */
-async function quietPrompts(page: Page, names = ['push', 'emailBind', 'minorNotice']) {
-  await page.addInitScript((list) => {
-    for (const name of list) localStorage.setItem(`corvanta:promptTs_${name}`, '8640000000000000')
-  }, names)
-}
 
 /** A session of a new account (nothing submitted yet), or of a demo user. */
 async function loggedIn(page: Page, service: RunningService, phone?: string): Promise<string> {

@@ -1,10 +1,10 @@
 // The face screen and the passport upload in each state a person meets them, checked by axe-core
 // (no serious or critical finding) and for controls smaller than a fingertip, at 375, 320 and
 // 430 px wide.
-import { documentPhoto } from './support/app'
+import { documentPhoto, quietPrompts } from './support/app'
 import type { Page } from '@playwright/test'
 import { test, expect, type RunningService } from './support/service'
-import { audit, MIN_TARGET } from './support/a11y'
+import { expectAccessible } from './support/a11y'
 
 const FACE_ROUTE = 'pages/my/realNameAuthentication2/realNameAuthentication2'
 const UPLOAD_ROUTE = 'pages/my/myPage/realNameAuthentication/realNameAuthentication'
@@ -12,19 +12,6 @@ const PASSPORT_ROUTE = 'pages/my/myPage/passportAuthentication/passportAuthentic
 
 // Home at once, without the start-up advertisement; the picker needs no camera rationale first.
 test.use({ serviceConfig: { indexAdState: 'false' }, permissions: ['camera'] })
-
-async function expectAccessible(page: Page, state: string) {
-  const { axe, targets } = await audit(page)
-  const report = [...axe, ...targets.map((target) => `[target] smaller than ${MIN_TARGET}×${MIN_TARGET}: ${target}`)]
-  expect(report, `${state}:\n${report.join('\n')}`).toEqual([])
-}
-
-/** Home's once-a-week prompts were just shown; the minors' notice too, unless a test looks at it. */
-async function quietPrompts(page: Page, names = ['push', 'emailBind', 'minorNotice']) {
-  await page.addInitScript((list) => {
-    for (const name of list) localStorage.setItem(`corvanta:promptTs_${name}`, '8640000000000000')
-  }, names)
-}
 
 let accounts = 0
 

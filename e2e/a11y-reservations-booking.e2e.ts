@@ -2,8 +2,8 @@
 // or critical finding) and for controls smaller than a fingertip, at 375, 320 and 430 px wide. The
 // form is opened with the query the café detail sends.
 import type { Page } from '@playwright/test'
-import { pushScreen } from './support/app'
-import { audit, MIN_TARGET } from './support/a11y'
+import { pushScreen, quietPrompts } from './support/app'
+import { expectAccessible } from './support/a11y'
 import { test, expect, type RunningService } from './support/service'
 import { bookingFormUrl } from '../src/core/order'
 
@@ -14,12 +14,6 @@ const VENUE_PHONE = '13900000001'
 const FORM_ROUTE = 'pages/orderInternet/orderForm/orderForm'
 const SERVICE_ROUTE = 'pages/my/myService/myService'
 
-async function expectAccessible(page: Page, state: string) {
-  const { axe, targets } = await audit(page)
-  const report = [...axe, ...targets.map((target) => `[target] smaller than ${MIN_TARGET}×${MIN_TARGET}: ${target}`)]
-  expect(report, `${state}:\n${report.join('\n')}`).toEqual([])
-}
-
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 
 let accounts = 0
@@ -28,9 +22,9 @@ async function openApp(page: Page, service: RunningService): Promise<string> {
   const reply = await service.call('user/member/register', { phone: `133${String(Date.now() + accounts++).slice(-8)}`, passWord: 'demo1234' })
   const token = String(reply.Response.Result?.token ?? '')
   expect(token).not.toBe('')
+  await quietPrompts(page)
   await page.addInitScript((value) => {
     localStorage.setItem('corvanta:token', JSON.stringify(value))
-    for (const name of ['push', 'emailBind', 'minorNotice']) localStorage.setItem(`corvanta:promptTs_${name}`, '8640000000000000')
   }, token)
   await page.goto(service.origin + '/')
   await expect(screen(page, 'pages/home/home')).toBeVisible()

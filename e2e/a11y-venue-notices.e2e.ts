@@ -2,7 +2,7 @@
 // (no serious or critical finding) and for controls smaller than a fingertip, at 375, 320 and
 // 430 px wide. The empty and failed lists are the service's answers stood in for by the test.
 import type { Page } from '@playwright/test'
-import { pushScreen } from './support/app'
+import { pushScreen, quietPrompts } from './support/app'
 import { expectAccessible } from './support/a11y'
 import { test, expect, type RunningService } from './support/service'
 
@@ -37,9 +37,9 @@ function venueLogin(service: RunningService): Promise<string> {
 
 async function openApp(page: Page, service: RunningService) {
   const barToken = await venueLogin(service)
+  await quietPrompts(page, ['push', 'emailBind'])
   await page.addInitScript((token) => {
     localStorage.setItem('corvanta:barToken', JSON.stringify(token))
-    for (const name of ['push', 'emailBind']) localStorage.setItem(`corvanta:promptTs_${name}`, '8640000000000000')
   }, barToken)
   await page.goto(service.origin + '/')
   await expect(page.locator('section[data-route="pages/home/home"]')).toBeVisible()

@@ -2,8 +2,8 @@
 // state an operator meets them, checked by axe-core (no serious or critical finding) and for
 // controls smaller than a fingertip, at 375, 320 and 430 px wide.
 import type { Page } from '@playwright/test'
-import { pushScreen } from './support/app'
-import { audit, MIN_TARGET } from './support/a11y'
+import { pushScreen, quietPrompts } from './support/app'
+import { expectAccessible } from './support/a11y'
 import { test, expect, type RunningService } from './support/service'
 
 test.use({ serviceConfig: { indexAdState: 'false' }, permissions: ['camera'] })
@@ -14,12 +14,6 @@ const LICENCE_ROUTE = 'pages/my/InternetCafeAuthentication/InternetCafeAuthentic
 const DASHBOARD_ROUTE = 'pages/my/barInfo/index'
 /** A café no number is bound to yet: the first login makes it this file's venue, its main account. */
 const VENUE = { code: '3301000003', name: '蓝鲸网络会所', phone: '13700000003' }
-
-async function expectAccessible(page: Page, state: string) {
-  const { axe, targets } = await audit(page)
-  const report = [...axe, ...targets.map((target) => `[target] smaller than ${MIN_TARGET}×${MIN_TARGET}: ${target}`)]
-  expect(report, `${state}:\n${report.join('\n')}`).toEqual([])
-}
 
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
@@ -58,8 +52,8 @@ function venueLogin(service: RunningService): Promise<string> {
 
 /** Home's own prompts already shown, and what the test stores, before the app starts. */
 async function openApp(page: Page, service: RunningService, stored: Record<string, unknown> = {}) {
+  await quietPrompts(page)
   await page.addInitScript((entries) => {
-    for (const name of ['push', 'emailBind', 'minorNotice']) localStorage.setItem(`corvanta:promptTs_${name}`, '8640000000000000')
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(`corvanta:${key}`, JSON.stringify(value))
   }, stored)
   await page.goto(service.origin + '/')

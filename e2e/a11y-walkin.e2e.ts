@@ -2,9 +2,9 @@
 // serious or critical finding) and for controls smaller than a fingertip, at 375, 320 and 430 px
 // wide. The face component is the one stand-in here (face.e2e.ts and walkin.e2e.ts run the real
 // one): it hands back a fixed face picture at once, so the service's answer can be looked at.
-import { platformOf, pushScreen } from './support/app'
+import { platformOf, pushScreen, quietPrompts } from './support/app'
 import type { Page } from '@playwright/test'
-import { audit, MIN_TARGET } from './support/a11y'
+import { expectAccessible } from './support/a11y'
 import { test, expect, type RunningService } from './support/service'
 
 const VENUE_PHONE = '13900000001'
@@ -16,12 +16,6 @@ const PASSPORT_ROUTE = 'pages/my/passportAuthentication/passportAuthentication'
 const FACE = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk'
 
 test.use({ serviceConfig: { indexAdState: 'false' } })
-
-async function expectAccessible(page: Page, state: string) {
-  const { axe, targets } = await audit(page)
-  const report = [...axe, ...targets.map((target) => `[target] smaller than ${MIN_TARGET}×${MIN_TARGET}: ${target}`)]
-  expect(report, `${state}:\n${report.join('\n')}`).toEqual([])
-}
 
 /** One venue login for the file's service: a new code cannot be asked for within the minute. */
 const venueLogins = new Map<string, Promise<string>>()
@@ -46,13 +40,8 @@ function venueLogin(service: RunningService): Promise<string> {
 async function openApp(page: Page, service: RunningService, options: { minorNotice?: boolean } = {}) {
   const barToken = await venueLogin(service)
   const quiet = ['push', 'emailBind', ...(options.minorNotice ? [] : ['minorNotice'])]
-  await page.addInitScript(
-    ({ token, names }) => {
-      localStorage.setItem('corvanta:barToken', JSON.stringify(token))
-      for (const name of names) localStorage.setItem(`corvanta:promptTs_${name}`, '8640000000000000')
-    },
-    { token: barToken, names: quiet },
-  )
+  await quietPrompts(page, quiet)
+  await page.addInitScript((token) => localStorage.setItem('corvanta:barToken', JSON.stringify(token)), barToken)
   await page.goto(service.origin + '/')
   await expect(page.locator('section[data-route="pages/home/home"]')).toBeVisible()
 }

@@ -1,38 +1,20 @@
 // Every built screen and overlay, in each state a person meets it, checked by axe-core (no
 // serious or critical finding) and for controls smaller than a fingertip.
-import { platformOf, pushScreen } from './support/app'
+import { platformOf, pushScreen, quietPrompts } from './support/app'
 import QRCode from 'qrcode'
 import type { Page } from '@playwright/test'
 import { test, expect, type RunningService } from './support/service'
-import { audit, MIN_TARGET } from './support/a11y'
+import { expectAccessible } from './support/a11y'
 
 const VERIFIED = '13800000001'
 const UNVERIFIED = '13800000002'
 const CAFE = { barname: '星河网咖(湖滨店)', barcode: '3301000001', sip: '10.0.0.8', macname: 'A区-08', maccode: 'PC08', mac: '00:1A:2B:3C:4D:5E' }
-
-/**
- * Both checks come back empty; what they found is printed, one finding a block. What axe finds
- * inside an embedded web page is the site's to mend: it is noted on the test, not failed.
- */
-async function expectAccessible(page: Page, state: string) {
-  const { axe, embedded, targets } = await audit(page)
-  for (const finding of embedded) test.info().annotations.push({ type: `embedded page: ${state}`, description: finding })
-  const report = [...axe, ...targets.map((target) => `[target] smaller than ${MIN_TARGET}×${MIN_TARGET}: ${target}`)]
-  expect(report, `${state}:\n${report.join('\n')}`).toEqual([])
-}
 
 /** Overrides fields of the remote configuration for this page only. */
 async function configure(page: Page, fields: Record<string, unknown>) {
   await page.route('**/api/open/config/getAppConfig', async (route) => {
     const response = await route.fetch()
     await route.fulfill({ response, json: { ...(await response.json()), ...fields } })
-  })
-}
-
-/** Home's once-a-week prompts were just shown. */
-async function quietPrompts(page: Page) {
-  await page.addInitScript(() => {
-    for (const name of ['push', 'emailBind', 'minorNotice']) localStorage.setItem(`corvanta:promptTs_${name}`, '8640000000000000')
   })
 }
 

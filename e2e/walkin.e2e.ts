@@ -4,12 +4,9 @@
 // The venue dashboard that leads here is not built yet: the operator's road starts from Home by
 // the app's own navigation, the way a dashboard entry would push the screen.
 import { platformOf, pushScreen } from './support/app'
-import type { Browser, BrowserType, Page } from '@playwright/test'
-import { cameraVideo, SCENES, type Shot } from './support/faceVideo'
-import { localOnly, recordPolicyViolations, test, expect, type RunningService } from './support/service'
-import { chromiumPath } from './support/chromium'
-import { rmSync } from 'node:fs'
-import { dirname } from 'node:path'
+import type { Page } from '@playwright/test'
+import { blink, expect, test } from './support/facePhone'
+import type { RunningService } from './support/service'
 
 const VENUE_PHONE = '13900000001'
 /** The demo venue whose licence is approved. */
@@ -19,20 +16,8 @@ const PORTRAIT_ROUTE = 'pages/my/portraitReview/portraitReview'
 const PASSPORT_ROUTE = 'pages/my/passportAuthentication/passportAuthentication'
 const MISMATCH = '人脸比对不一致,请重新认证'
 
-/** 1.5 s open, 0.7 s shut, 1.5 s open, round and round. */
-const BLINKING: Shot[] = [
-  { eyes: 'open', frames: 15 },
-  { eyes: 'shut', frames: 7 },
-  { eyes: 'open', frames: 15 },
-]
-
-/**
- * The one refusal the page's policy may report while a face check opens: the model's runtime
- * tries once whether it may compile WebAssembly and goes on without it (as in face.e2e.ts).
- */
-const RUNTIME_WASM_PROBE = /^script-src wasm-eval \(/
-
-test.use({ serviceConfig: { indexAdState: 'false' } })
+// Home's own once-a-week prompts were just shown; the minors notice is this journey's to see.
+test.use({ serviceConfig: { indexAdState: 'false' }, phoneQuietPrompts: ['push', 'emailBind'] })
 
 async function served(service: RunningService, path: string, params = {}) {
   const reply = await service.call(path, params)
@@ -64,40 +49,12 @@ async function logInToVenue(service: RunningService): Promise<string> {
 /** Verifications the venue has left, as the dashboard reads them. */
 const quota = async (service: RunningService, barToken: string): Promise<number> => (await served(service, 'user/barMember/barIndex', { barToken })).lsCount
 
-/**
- * A page in a Chromium of its own whose front camera plays the blinking face, the camera allowed,
- * kept to 127.0.0.1 and watched for policy violations like every test page; the venue logged in.
- */
-async function operatorPage(chromium: BrowserType, page: Page, service: RunningService, barToken: string, userAgent?: string) {
-  const video = await cameraVideo(page, SCENES.oneFace, BLINKING)
-  videos.push(video)
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  })
-  browsers.push(browser)
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    permissions: ['camera'],
-    ...(userAgent ? { userAgent } : {}),
-  })
-  const operator = await context.newPage()
-  await localOnly(operator)
-  const violations = await recordPolicyViolations(operator)
-  await operator.addInitScript((token) => {
-    localStorage.setItem('corvanta:barToken', JSON.stringify(token))
-    // Home's own once-a-week prompts were just shown; the minors notice is this journey's to see.
-    for (const name of ['push', 'emailBind']) localStorage.setItem(`corvanta:promptTs_${name}`, '8640000000000000')
-  }, barToken)
-  await operator.goto(service.origin + '/')
-  await expect(operator.locator('section[data-route="pages/home/home"]')).toBeVisible()
-  expect(await (await platformOf(operator)).evaluate((platform) => platform.system.info().platform)).toBe(userAgent?.includes('iPhone') ? 'ios' : 'android')
-  return { page: operator, violations: () => violations.filter((line) => !RUNTIME_WASM_PROBE.test(line)) }
+/** The app opened on the phone with the venue logged in. */
+async function openAsOperator(phone: Page, service: RunningService, barToken: string, platform: 'android' | 'ios') {
+  await phone.addInitScript((token) => localStorage.setItem('corvanta:barToken', JSON.stringify(token)), barToken)
+  await phone.goto(service.origin + '/')
+  await expect(phone.locator('section[data-route="pages/home/home"]')).toBeVisible()
+  expect(await (await platformOf(phone)).evaluate((platform) => platform.system.info().platform)).toBe(platform)
 }
 
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
@@ -111,94 +68,77 @@ async function minorNotice(page: Page) {
   await expect(notice).toHaveCount(0)
 }
 
-/** The face check opens, sees the face blink and closes again. */
-async function passFaceCheck(page: Page) {
-  const check = page.getByRole('dialog', { name: '人脸验证' })
-  await expect(check).toBeVisible()
-  // The first frame waits for the model's first run, slow on a machine without a graphics chip.
-  await expect(check).toBeHidden({ timeout: 45_000 })
-}
-
 const paramsOf = (body: string | null) => JSON.parse(body ?? '{}').Request.RequestParamInfo
 
-let browsers: Browser[] = []
-let videos: string[] = []
-test.afterEach(async () => {
-  for (const browser of browsers) await browser.close()
-  for (const video of videos) rmSync(dirname(video), { recursive: true, force: true })
-  browsers = []
-  videos = []
-})
-
 for (const device of [
-  { name: 'Android', userAgent: undefined },
-  { name: 'iOS', userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148' },
-]) {
-  test(`by name and number on ${device.name}: the form's rules, the face, the quota spent, and back to where the check began`, async ({ page, service, playwright }, testInfo) => {
-    test.setTimeout(150_000)
-    const barToken = await venueLogin(service)
-    const before = await quota(service, barToken)
-    const operator = await operatorPage(playwright.chromium, page, service, barToken, device.userAgent)
-    const app = operator.page
+  { name: 'Android', platform: 'android', userAgent: undefined },
+  { name: 'iOS', platform: 'ios', userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148' },
+] as const) {
+  test.describe(device.name, () => {
+    test.use({ phoneUserAgent: device.userAgent })
+    test(`by name and number on ${device.name}: the form's rules, the face, the quota spent, and back to where the check began`, async ({ phone: app, service }, testInfo) => {
+      test.setTimeout(150_000)
+      const barToken = await venueLogin(service)
+      const before = await quota(service, barToken)
+      await openAsOperator(app, service, barToken, device.platform)
 
-    await pushScreen(app, FORM_ROUTE)
-    const form = screen(app, FORM_ROUTE)
-    await minorNotice(app)
-    await expect(form.getByRole('heading', { name: '临时上网认证' })).toBeVisible()
-    const name = form.getByPlaceholder('请输入姓名')
-    const number = form.getByPlaceholder('请输入身份证')
-    await expect(name).toHaveAttribute('maxlength', '8')
-    await expect(number).toHaveAttribute('maxlength', '18')
+      await pushScreen(app, FORM_ROUTE)
+      const form = screen(app, FORM_ROUTE)
+      await minorNotice(app)
+      await expect(form.getByRole('heading', { name: '临时上网认证' })).toBeVisible()
+      const name = form.getByPlaceholder('请输入姓名')
+      const number = form.getByPlaceholder('请输入身份证')
+      await expect(name).toHaveAttribute('maxlength', '8')
+      await expect(number).toHaveAttribute('maxlength', '18')
 
-    // A name with a middle dot and a number one digit short: only the name is reported.
-    await name.fill('阿依·古丽')
-    await number.fill('33010219900101123')
-    await form.getByRole('button', { name: '下一步' }).click()
-    await expect(form.getByRole('alert')).toHaveText(['真实姓名填写有误。'])
-    await app.screenshot({ path: testInfo.outputPath('form-refused.png') })
+      // A name with a middle dot and a number one digit short: only the name is reported.
+      await name.fill('阿依·古丽')
+      await number.fill('33010219900101123')
+      await form.getByRole('button', { name: '下一步' }).click()
+      await expect(form.getByRole('alert')).toHaveText(['真实姓名填写有误。'])
+      await app.screenshot({ path: testInfo.outputPath('form-refused.png') })
 
-    await name.fill('张三')
-    await form.getByRole('button', { name: '下一步' }).click()
-    await expect(form.getByRole('alert')).toHaveText(['身份证号填写有误。'])
-    await number.fill('33010219900101123x')
-    await expect(form.getByRole('alert')).toHaveCount(0)
-    await form.getByRole('button', { name: '下一步' }).click()
+      await name.fill('张三')
+      await form.getByRole('button', { name: '下一步' }).click()
+      await expect(form.getByRole('alert')).toHaveText(['身份证号填写有误。'])
+      await number.fill('33010219900101123x')
+      await expect(form.getByRole('alert')).toHaveCount(0)
+      await form.getByRole('button', { name: '下一步' }).click()
 
-    const portrait = screen(app, PORTRAIT_ROUTE)
-    await expect(portrait.getByRole('heading', { name: '人像审核' })).toBeVisible()
-    await expect(portrait.getByRole('heading', { name: '人脸识别扫描' })).toBeVisible()
-    await expect(portrait.getByRole('listitem')).toHaveText([
-      '1.请将镜头对准您的面部，并按提示操作',
-      '2.请点击开始审核并按提示操作',
-      '3.人脸影像仅用于实名身份核验，加密存储、不对外提供',
-    ])
-    await expect(portrait.getByText('信息加密处理，全面保障您的个人信息安全')).toBeVisible()
-    await app.screenshot({ path: testInfo.outputPath('portrait.png') })
+      const portrait = screen(app, PORTRAIT_ROUTE)
+      await expect(portrait.getByRole('heading', { name: '人像审核' })).toBeVisible()
+      await expect(portrait.getByRole('heading', { name: '人脸识别扫描' })).toBeVisible()
+      await expect(portrait.getByRole('listitem')).toHaveText([
+        '1.请将镜头对准您的面部，并按提示操作',
+        '2.请点击开始审核并按提示操作',
+        '3.人脸影像仅用于实名身份核验，加密存储、不对外提供',
+      ])
+      await expect(portrait.getByText('信息加密处理，全面保障您的个人信息安全')).toBeVisible()
+      await app.screenshot({ path: testInfo.outputPath('portrait.png') })
 
-    const saved = app.waitForRequest('**/api/user/temporaryLogin/saveInfo')
-    await portrait.getByRole('button', { name: '开始审核' }).click()
-    await passFaceCheck(app)
-    const params = paramsOf((await saved).postData())
-    expect(Object.keys(params)).toEqual(['name', 'idCard', 'barToken', 'file'])
-    expect(params).toMatchObject({ name: '张三', idCard: '33010219900101123x', barToken })
-    // The face component's picture, bare Base64 of a JPEG, sent unchanged.
-    expect(Buffer.from(params.file, 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]))
+      const saved = app.waitForRequest('**/api/user/temporaryLogin/saveInfo')
+      await portrait.getByRole('button', { name: '开始审核' }).click()
+      await blink(app)
+      const params = paramsOf((await saved).postData())
+      expect(Object.keys(params)).toEqual(['name', 'idCard', 'barToken', 'file'])
+      expect(params).toMatchObject({ name: '张三', idCard: '33010219900101123x', barToken })
+      // The face component's picture, bare Base64 of a JPEG, sent unchanged.
+      expect(Buffer.from(params.file, 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]))
 
-    await expect(toast(app, '提交成功。')).toBeVisible()
-    await expect(screen(app, 'pages/home/home')).toBeVisible()
-    await expect(form).toHaveCount(0)
-    await expect(portrait).toHaveCount(0)
-    expect(await quota(service, barToken)).toBe(before - 1)
-    expect(operator.violations(), 'content security policy violations').toEqual([])
+      await expect(toast(app, '提交成功。')).toBeVisible()
+      await expect(screen(app, 'pages/home/home')).toBeVisible()
+      await expect(form).toHaveCount(0)
+      await expect(portrait).toHaveCount(0)
+      expect(await quota(service, barToken)).toBe(before - 1)
+    })
   })
 }
 
-test('by passport: no photo refused, the photo, the face, the virtual identity number; a mismatch spends nothing; the same photo again', async ({ page, service, playwright }, testInfo) => {
+test('by passport: no photo refused, the photo, the face, the virtual identity number; a mismatch spends nothing; the same photo again', async ({ page, phone: app, service }, testInfo) => {
   test.setTimeout(180_000)
   const barToken = await venueLogin(service)
   const before = await quota(service, barToken)
-  const operator = await operatorPage(playwright.chromium, page, service, barToken)
-  const app = operator.page
+  await openAsOperator(app, service, barToken, 'android')
 
   await pushScreen(app, FORM_ROUTE)
   await minorNotice(app)
@@ -237,7 +177,7 @@ test('by passport: no photo refused, the photo, the face, the virtual identity n
   const check = async () => {
     const saved = app.waitForRequest('**/api/user/temporaryLogin/saveHzInfo')
     await passport.getByRole('button', { name: '下一步' }).click()
-    await passFaceCheck(app)
+    await blink(app)
     const params = paramsOf((await saved).postData())
     expect(Object.keys(params)).toEqual(['barToken', 'file', 'faceFile'])
     expect(params.barToken).toBe(barToken)
@@ -271,5 +211,4 @@ test('by passport: no photo refused, the photo, the face, the virtual identity n
   expect(await quota(service, barToken)).toBe(before - 2)
   expect(new Set(sentFiles).size, 'the one passport photo each time').toBe(1)
   await expect(passport).toBeVisible()
-  expect(operator.violations(), 'content security policy violations').toEqual([])
 })

@@ -2,7 +2,7 @@
 // too small to hit with a finger. The web pages shown in the web view are the sites' own and are
 // not looked into; the frame that holds them is.
 import AxeBuilder from '@axe-core/playwright'
-import { expect, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 
@@ -121,9 +121,13 @@ export async function audit(page: Page): Promise<{ axe: string[]; embedded: stri
   return { axe: app, embedded, targets: await smallTargets(page) }
 }
 
-/** No serious or critical axe finding and no control smaller than a fingertip in the state the page shows; `state` names it in the report. */
+/**
+ * No serious or critical axe finding and no control smaller than a fingertip in the state the page
+ * shows; `state` names it in the report. Findings in embedded pages are noted, not failed.
+ */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
-  const { axe, targets } = await audit(page)
+  const { axe, embedded, targets } = await audit(page)
+  for (const finding of embedded) test.info().annotations.push({ type: `embedded page: ${state}`, description: finding })
   const report = [...axe, ...targets.map((target) => `[target] smaller than ${MIN_TARGET}×${MIN_TARGET}: ${target}`)]
   expect(report, `${state}:\n${report.join('\n')}`).toEqual([])
 }

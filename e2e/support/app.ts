@@ -37,9 +37,12 @@ export async function documentPhoto(page: Page, label: string) {
   return { name: 'document.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') }
 }
 
-/** Home's prompts and the minors' notice count as just shown, so that none stands over the screens under test. */
-export async function quietPrompts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    for (const name of ['push', 'emailBind', 'minorNotice']) localStorage.setItem(`corvanta:promptTs_${name}`, '8640000000000000')
-  })
+/**
+ * Home's prompts and the minors' notice (or the `names` given) count as just shown, so that none
+ * stands over the screens under test.
+ */
+export async function quietPrompts(page: Page, names = ['push', 'emailBind', 'minorNotice']): Promise<void> {
+  await page.addInitScript((list) => {
+    for (const name of list) localStorage.setItem(`corvanta:promptTs_${name}`, '8640000000000000')
+  }, names)
 }

@@ -27,8 +27,14 @@ const RUNTIME_WASM_PROBE = /^script-src wasm-eval \(\/[^)]*\)$/
 export const test = serviceTest.extend<{
   /** The app's page in a phone-sized Chromium of its own, whose front camera shows a blinking face. */
   phone: Page
+  /** The phone's user agent: Chromium's own unless a test file sets one. */
+  phoneUserAgent: string | undefined
+  /** The prompts counted as just shown on the phone (see quietPrompts): all of Home's unless set. */
+  phoneQuietPrompts: string[] | undefined
 }>({
-  phone: async ({ page, playwright, service }, use) => {
+  phoneUserAgent: [undefined, { option: true }],
+  phoneQuietPrompts: [undefined, { option: true }],
+  phone: async ({ page, playwright, service, phoneUserAgent, phoneQuietPrompts }, use) => {
     void service
     const video = await cameraVideo(page, SCENES.oneFace, BLINKING)
     const browser = await playwright.chromium.launch({
@@ -43,17 +49,18 @@ export const test = serviceTest.extend<{
       locale: 'zh-CN',
       timezoneId: 'Asia/Shanghai',
       permissions: ['camera'],
+      ...(phoneUserAgent ? { userAgent: phoneUserAgent } : {}),
     })
     const phone = await context.newPage()
     await localOnly(phone)
     const violations = await recordPolicyViolations(phone)
     // Home at once, without the start-up advertisement; Home's prompts and the minors' notice
-    // were just shown (the screens' own tests look at those).
+    // were just shown unless the file says otherwise (the screens' own tests look at those).
     await phone.route('**/api/open/config/getAppConfig', async (route) => {
       const response = await route.fetch()
       await route.fulfill({ response, json: { ...(await response.json()), indexAdState: 'false' } })
     })
-    await quietPrompts(phone)
+    await quietPrompts(phone, phoneQuietPrompts)
     await use(phone)
     await browser.close()
     rmSync(dirname(video), { recursive: true, force: true })

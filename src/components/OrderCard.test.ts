@@ -25,7 +25,7 @@ describe('OrderCard', () => {
       ['预约人数', '3'],
       ['预约状态', '已完成'],
     ])
-    expect(wrapper.get('[data-testid="order-state"]').classes()).toContain('order-card__tag--success')
+    expect(wrapper.get('[data-testid="order-state"]').classes()).toContain('state-tag--success')
   })
 
   it.each([
@@ -39,7 +39,7 @@ describe('OrderCard', () => {
   ] as const)('$name', ({ side, state, tag, buttons }) => {
     const wrapper = card(side, state)
     const stateTag = wrapper.find('[data-testid="order-state"]')
-    expect(stateTag.exists() ? stateTag.classes().find((name) => name.startsWith('order-card__tag--'))?.slice(17) : null).toBe(tag)
+    expect(stateTag.exists() ? stateTag.classes().find((name) => name.startsWith('state-tag--'))?.slice(11) : null).toBe(tag)
     const actions = wrapper.find('.order-card__row--actions')
     if (buttons === null) {
       expect(actions.exists()).toBe(false)

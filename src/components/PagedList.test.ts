@@ -61,6 +61,13 @@ describe('paged list view', () => {
     expect(foot(wrapper).find('button').exists()).toBe(false)
   })
 
+  it('holds its entries and the live line as a plain group: a feed may hold articles only', async () => {
+    const { wrapper, list } = mountList({ pages: { 1: { ok: true, result: { rows: rows(1, 2), total: 2 } } } })
+    await list.restart()
+    await flushPromises()
+    expect(wrapper.get('.van-list').attributes('role')).toBe('group')
+  })
+
   it('the pull-down and the end of the scroll reach the controller', async () => {
     const { wrapper, list, fetch } = mountList({ pages: { 1: { ok: true, result: { rows: rows(1, 10), total: 30 } } } })
     wrapper.findComponent(PullRefresh).vm.$emit('refresh')

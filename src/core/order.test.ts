@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   areaOptions,
   bookingFormUrl,
@@ -6,6 +6,9 @@ import {
   isReservableDay,
   movesFor,
   ORDER_TABS,
+  orderMover,
+  type Order,
+  type OrderMove,
   readBookingQuery,
   readOrderPage,
   reservationDays,
@@ -193,5 +196,55 @@ describe('order rows', () => {
       ],
       total: 2,
     })
+  })
+})
+
+describe('the order mover', () => {
+  const order = (state: string): Order => ({ id: '9', barName: '星河网咖', userName: '张三', data: '2025-01-02', time: '19:00-20:00', area: '游戏区', number: '2', state })
+  const userCancel = movesFor('user', '0')[0]!
+  const userConfirm = movesFor('user', '1')[0]!
+  const venueAccept = movesFor('venue', '0')[1]!
+  /** `replies` answer the sends in turn; a send past them succeeds. */
+  function mover(replies: (() => Promise<{ ok: boolean }>)[]) {
+    const hold = { moving: false }
+    const send = vi.fn((_order: Order, _move: OrderMove) => replies.shift()?.() ?? Promise.resolve({ ok: true }))
+    const reload = vi.fn(() => Promise.resolve())
+    return { hold, send, reload, move: orderMover('user', hold, send, reload) }
+  }
+
+  it.each([
+    { name: 'another side’s move', state: '0', chosen: () => venueAccept },
+    { name: 'a move from another state', state: '1', chosen: () => userCancel },
+    { name: 'a copy of an offered move', state: '0', chosen: () => ({ ...userCancel }) },
+  ])('sends nothing for $name', async ({ state, chosen }) => {
+    const { send, reload, move } = mover([])
+    await move(order(state), chosen())
+    expect(send).not.toHaveBeenCalled()
+    expect(reload).not.toHaveBeenCalled()
+  })
+
+  it('sends one move at a time and reloads only after a success', async () => {
+    let answer!: (reply: { ok: boolean }) => void
+    const { hold, send, reload, move } = mover([() => new Promise((resolve) => (answer = resolve)), () => Promise.resolve({ ok: false })])
+    const first = move(order('1'), userConfirm)
+    expect(hold.moving).toBe(true)
+    await move(order('0'), userCancel)
+    expect(send).toHaveBeenCalledTimes(1)
+    answer({ ok: true })
+    await first
+    expect(send.mock.calls[0]).toEqual([order('1'), userConfirm])
+    expect(reload).toHaveBeenCalledTimes(1)
+    expect(hold.moving).toBe(false)
+    await move(order('0'), userCancel)
+    expect(send).toHaveBeenCalledTimes(2)
+    expect(reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('lets the next move through after a failed send', async () => {
+    const { hold, send, move } = mover([() => Promise.reject(new Error('offline'))])
+    await expect(move(order('0'), userCancel)).rejects.toThrow('offline')
+    expect(hold.moving).toBe(false)
+    await move(order('0'), userCancel)
+    expect(send).toHaveBeenCalledTimes(2)
   })
 })

@@ -57,6 +57,27 @@ export function movesFor(side: Side, state: string): OrderMove[] {
   return ORDER_MOVES.filter((move) => move.side === side && move.from === state)
 }
 
+/**
+ * The state change of one order list: only a move this side may make with the order as the list
+ * shows it, one at a time (`hold.moving` says one is under way), and `reload` after a success.
+ */
+export function orderMover(
+  side: Side,
+  hold: { moving: boolean },
+  send: (order: Order, move: OrderMove) => Promise<{ ok: boolean }>,
+  reload: () => Promise<unknown>,
+): (order: Order, move: OrderMove) => Promise<void> {
+  return async (order, chosen) => {
+    if (hold.moving || !movesFor(side, order.state).includes(chosen)) return
+    hold.moving = true
+    try {
+      if ((await send(order, chosen)).ok) await reload()
+    } finally {
+      hold.moving = false
+    }
+  }
+}
+
 /** The filter tabs of both order lists, in their order; `state` "" asks for every state. */
 export const ORDER_TABS: readonly { text: string; state: '' | OrderState }[] = [
   { text: '全部服务', state: '' },

@@ -253,3 +253,54 @@ describe('photo capture ends with its screen', () => {
     expect(second.platform.picker.chooseImage).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('photo capture: reset', () => {
+  it.each([
+    { name: 'a served picture', shown: '/media/cafe/3', img: '/media/cafe/3' },
+    { name: 'no picture', shown: '', img: PLACEHOLDER },
+  ])('drops the taken photo and shows $name', async ({ shown, img }) => {
+    const { platform, capture } = setup()
+    hold(platform, { storage: true, camera: true })
+    platform.setPick(['blob:one'])
+    capture.choose()
+    await flush()
+    expect(capture.taken).toBe(true)
+
+    capture.reset(shown)
+    expect(capture).toMatchObject({ img, fileName: '', file: '', reading: false, taken: false })
+    platform.setPick(['blob:two'])
+    capture.choose()
+    await flush()
+    expect(capture).toMatchObject({ img: 'blob:two', fileName: 'blob:two', taken: true })
+  })
+
+  it('a read, a pick or a grant of the round before changes nothing', async () => {
+    const { platform, capture } = setup()
+    hold(platform, { storage: true, camera: true })
+    const reads = heldReads(platform)
+    platform.setPick(['blob:one'])
+    capture.choose()
+    await flush()
+    capture.reset('/media/cafe/3')
+    reads[0]!.finish('data:image/jpeg;base64,b25l')
+    await flush()
+    expect(capture).toMatchObject({ img: '/media/cafe/3', fileName: '', file: '', reading: false })
+
+    let cancel!: (error: Error) => void
+    vi.spyOn(platform.picker, 'chooseImage').mockReturnValueOnce(new Promise((_, reject) => (cancel = reject)))
+    capture.choose()
+    capture.reset('')
+    cancel(new Error('cancelled'))
+    await flush()
+    expect(platform.toasts).toEqual([])
+
+    hold(platform, { storage: true, camera: false })
+    grant(platform, CAMERA_PERMISSION)
+    capture.choose()
+    capture.reset('')
+    const picks = platform.pickerCalls.length
+    await answer(platform, true)
+    expect(platform.permissionRequests).toEqual([CAMERA_PERMISSION])
+    expect(platform.pickerCalls).toHaveLength(picks)
+  })
+})

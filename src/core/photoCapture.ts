@@ -76,6 +76,11 @@ export interface PhotoCapture {
   readonly taken: boolean
   /** The tap on the photo area. */
   choose(): void
+  /**
+   * Starts afresh showing `img` (the placeholder when empty): the picked picture is dropped, and a
+   * pick, read or grant still on its way changes nothing.
+   */
+  reset(img: string): void
 }
 
 /** Creates the capture in the calling screen's effect scope; it is dropped with that scope. */
@@ -85,6 +90,8 @@ export function createPhotoCapture(app: AppContext, options: PhotoCaptureOptions
   // A picker answer, a grant or a read arriving after the screen has gone changes nothing.
   let disposed = false
   if (getCurrentScope()) onScopeDispose(() => (disposed = true))
+  /** Counts the resets: an answer to an earlier round is as late as one after the screen went. */
+  let round = 0
 
   /** The pick whose read counts: an earlier read finishing later must not replace a newer pick. */
   let latestPick = 0
@@ -99,17 +106,27 @@ export function createPhotoCapture(app: AppContext, options: PhotoCaptureOptions
     reading: computed(() => readingPick.value !== 0),
     taken: computed((): boolean => state.fileName !== '' && state.file !== '' && readingPick.value === 0),
     choose: () => start(),
+    reset(img: string) {
+      round++
+      latestPick++
+      readingPick.value = 0
+      state.img = img || options.placeholder
+      state.fileName = ''
+      state.file = ''
+    },
   })
+  const stale = (since: number) => disposed || since !== round
 
   const failed = () => platform.ui.toast({ title: texts.failure, icon: 'error' })
 
   const read = (path: string) => {
+    const since = round
     const pick = ++latestPick
     if (readingPick.value === 0) shownBefore = state.img
     readingPick.value = pick
     state.img = path
     void app.util.urlTobase(path).then((dataUrl) => {
-      if (disposed || pick !== latestPick) return
+      if (stale(since) || pick !== latestPick) return
       readingPick.value = 0
       if (dataUrl) {
         state.fileName = path
@@ -122,6 +139,7 @@ export function createPhotoCapture(app: AppContext, options: PhotoCaptureOptions
   }
 
   const pick = () => {
+    const since = round
     let picked: Promise<string[]>
     try {
       picked = platform.picker.chooseImage({ count: 1 })
@@ -130,21 +148,21 @@ export function createPhotoCapture(app: AppContext, options: PhotoCaptureOptions
     }
     picked.then(
       (paths) => {
-        if (disposed) return
+        if (stale(since)) return
         const first = paths[0]
         if (first) read(first)
         else failed()
       },
       () => {
-        if (!disposed) failed()
+        if (!stale(since)) failed()
       },
     )
   }
 
-  const ask = (name: string, restart: boolean) => {
+  const ask = (name: string, restart: boolean, since: number) => {
     permission.requestAndroidPermissionTwo(name).then(
       (answer) => {
-        if (answer === 1 && restart) start()
+        if (answer === 1 && restart && !stale(since)) start()
       },
       (error: unknown) => platform.log.warn('permission request failed', { name, error: String(error) }),
     )
@@ -152,6 +170,7 @@ export function createPhotoCapture(app: AppContext, options: PhotoCaptureOptions
 
   function start() {
     if (disposed) return
+    const since = round
     // Elsewhere the platform asks by itself when the picker needs it.
     if (platform.system.info().platform !== 'android') {
       pick()
@@ -170,7 +189,7 @@ export function createPhotoCapture(app: AppContext, options: PhotoCaptureOptions
         keyword: PHOTO_POPUP.storageKeyword,
         text: texts.storage,
         quit: false,
-        fun: () => ask(STORAGE_PERMISSION, cameraHeld),
+        fun: () => ask(STORAGE_PERMISSION, cameraHeld, since),
       })
     }
     if (!cameraHeld && texts.camera) {
@@ -179,7 +198,7 @@ export function createPhotoCapture(app: AppContext, options: PhotoCaptureOptions
         keyword: PHOTO_POPUP.cameraKeyword,
         text: texts.camera,
         quit: false,
-        fun: () => ask(CAMERA_PERMISSION, true),
+        fun: () => ask(CAMERA_PERMISSION, true, since),
       })
     }
   }

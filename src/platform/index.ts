@@ -217,12 +217,21 @@ export type PermissionKind = 'push' | 'call' | 'location'
 export interface Permissions {
   /** Whether the app holds the permission now (answered from what the platform last reported). */
   checkSelfPermission(kind: PermissionKind): boolean
-  /** Whether the system location service is on. */
+  /**
+   * Whether the system location service is on. In a browser: whether the page can have a position
+   * at all (the API is there, the page may use it, and it is not blocked for the site), since the
+   * user turns those on in the settings and not in a prompt.
+   */
   checkSystemEnableLocation(): boolean
   /** Whether an Android permission ("android.permission.CAMERA") is held; true off Android. */
   hasAndroidPermission(name: string): boolean
   /** Asks for an Android permission; 1 when granted, any other value otherwise. */
   requestAndroidPermissionTwo(name: string): Promise<number>
+}
+
+export interface Dialer {
+  /** Hands the number to the system dialer, which asks the user before it calls; nothing dialable, nothing happens. */
+  makePhoneCall(phoneNumber: string): void
 }
 
 export interface InterstitialAd {
@@ -271,6 +280,7 @@ export interface Platform {
   log: Log
   scanner: Scanner
   permissions: Permissions
+  dialer: Dialer
   ads: Ads
   picker: Picker
   /** The face-liveness component, one instance for the run. */

@@ -9,9 +9,6 @@ import { loginToken } from '../../core/loginRequest'
 import { startSession } from '../../core/session'
 import { EVENTS } from '../../core/texts'
 
-// The web platform's device test still takes it from here.
-export { deviceName } from '../../core/loginRequest'
-
 export const LOGIN_ROUTES = {
   register: 'pages/login/registered',
   phoneLogin: 'pages/login/phoneLogin',

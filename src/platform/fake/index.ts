@@ -12,6 +12,7 @@ import type {
   KeyValueStore,
   ModalOptions,
   Navigator,
+  PermissionKind,
   Platform,
   Position,
   StoredValue,
@@ -26,6 +27,7 @@ import { createFakeHistory, type FakeHistory } from './history'
 import { fakeRoutes } from './routes'
 import { redact } from '../shared/redact'
 import { decodeStored, encodeStored } from '../shared/storageCodec'
+import { telAddress } from '../shared/tel'
 
 /** A dialog as opened, with the captions it shows when the options leave them out. */
 export interface FakeModal extends ModalOptions {
@@ -119,6 +121,8 @@ export interface FakePlatform extends Platform {
   /** Answers of requestAndroidPermissionTwo by name (1 = granted); 0 when not set. */
   permissionAnswers: Map<string, number>
   permissionRequests: string[]
+  /** The telephone addresses handed to the dialer. */
+  dialled: string[]
   adCalls: { kind: string; adpid: string }[]
   /** The last interstitial created, to drive its events. */
   interstitials: FakeInterstitial[]
@@ -153,6 +157,14 @@ export function createFakeWebView(): FakeWebView {
     receive: (data) => listeners.forEach((listener) => listener(data)),
   }
   return view
+}
+
+/** The checker's kind that an Android permission grants. */
+const KIND_OF_ANDROID_PERMISSION: Readonly<Record<string, PermissionKind>> = {
+  'android.permission.ACCESS_FINE_LOCATION': 'location',
+  'android.permission.ACCESS_COARSE_LOCATION': 'location',
+  'android.permission.CALL_PHONE': 'call',
+  'android.permission.PUSH': 'push',
 }
 
 export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes()): FakePlatform {
@@ -279,6 +291,7 @@ export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes())
   const permissionState = new Map<string, boolean>()
   const permissionAnswers = new Map<string, number>()
   const permissionRequests: string[] = []
+  const dialled: string[] = []
   const adCalls: FakePlatform['adCalls'] = []
   const interstitials: FakeInterstitial[] = []
   let scans = 0
@@ -401,8 +414,20 @@ export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes())
       requestAndroidPermissionTwo(name) {
         permissionRequests.push(name)
         const answer = permissionAnswers.get(name) ?? 0
-        if (answer === 1) permissionState.set(name, true)
+        if (answer === 1) {
+          permissionState.set(name, true)
+          // As on the device, the checker then sees the kind that the permission grants.
+          const kind = KIND_OF_ANDROID_PERMISSION[name]
+          if (kind) permissionState.set(kind, true)
+        }
         return Promise.resolve(answer)
+      },
+    },
+    dialer: {
+      makePhoneCall(phoneNumber) {
+        const address = telAddress(phoneNumber)
+        if (address === null) logs.push({ level: 'warn', message: 'not a dialable number', detail: { length: phoneNumber.length } })
+        else dialled.push(address)
       },
     },
     ads: {
@@ -449,6 +474,7 @@ export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes())
     permissionState,
     permissionAnswers,
     permissionRequests,
+    dialled,
     adCalls,
     interstitials,
     toasts,

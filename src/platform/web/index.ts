@@ -14,6 +14,7 @@ import { createWebScanner, type ScannerState } from './scanner'
 import type { AdState } from './ads'
 import { lazyAds, lazyFiles, lazyPermissions, lazyPicker } from './lazyParts'
 import { createBackHandlers, type BackHandlers } from './backHandlers'
+import { webDialer } from './dialer'
 import { createWebUi, type UiState } from './ui'
 
 export interface WebPlatform extends Platform {
@@ -26,6 +27,11 @@ export interface WebPlatform extends Platform {
   backHandlers: BackHandlers
   /** What the first screen does not need, asked for once it has drawn and the line is free. */
   afterFirstScreen(): void
+}
+
+/** The page's permissions policy, where the browser tells it (Chromium's document.featurePolicy). */
+function featurePolicyOf(doc: Document): { allowsFeature(name: string): boolean } | undefined {
+  return (doc as Document & { featurePolicy?: { allowsFeature(name: string): boolean } }).featurePolicy
 }
 
 export function createWebPlatform(win: Window, routes: Map<string, RouteDef>, appVersion: string): WebPlatform {
@@ -55,7 +61,16 @@ export function createWebPlatform(win: Window, routes: Map<string, RouteDef>, ap
     push: webPush(),
     log,
     scanner: scanner.scanner,
-    permissions: lazyPermissions({ navigator: win.navigator, Notification: (win as unknown as typeof globalThis).Notification }, log),
+    permissions: lazyPermissions(
+      {
+        navigator: win.navigator,
+        Notification: (win as unknown as typeof globalThis).Notification,
+        isSecureContext: win.isSecureContext,
+        allowsFeature: (name) => featurePolicyOf(win.document)?.allowsFeature(name) ?? true,
+      },
+      log,
+    ),
+    dialer: webDialer(win.document, log),
     ads: ads.ads,
   }
 }

@@ -123,9 +123,45 @@ describe('web permissions', () => {
     expect(permissions.checkSelfPermission('push')).toBe(true)
   })
 
-  it('reports the location service off only where the browser has no location at all', () => {
-    expect(webPermissions(browser({}).env, quietLog).checkSystemEnableLocation()).toBe(true)
-    expect(webPermissions(browser({ location: 'no-api' }).env, quietLog).checkSystemEnableLocation()).toBe(false)
+  it.each([
+    { name: 'a secure page allowed to ask', env: {}, states: {}, on: true },
+    { name: 'a site the user has not answered yet', env: {}, states: { geolocation: 'prompt' as const }, on: true },
+    { name: 'a site allowed the position', env: {}, states: { geolocation: 'granted' as const }, on: true },
+    { name: 'no Geolocation API', env: { location: 'no-api' as const }, states: {}, on: false },
+    { name: 'a page that is not a secure context', env: { isSecureContext: false }, states: {}, on: false },
+    { name: 'a page whose policy leaves out the position', env: { policy: false }, states: {}, on: false },
+    { name: 'a site blocked from the position', env: {}, states: { geolocation: 'denied' as const }, on: false },
+  ])('the location service reads as $on for $name', async ({ env, states, on }) => {
+    const b = browser({ location: 'location' in env ? env.location : undefined, states })
+    const policy = 'policy' in env ? env.policy : undefined
+    const permissions = webPermissions(
+      {
+        ...b.env,
+        ...('isSecureContext' in env ? { isSecureContext: env.isSecureContext } : {}),
+        ...(policy === undefined ? {} : { allowsFeature: (feature: string) => feature !== 'geolocation' || policy }),
+      },
+      quietLog,
+    )
+    await flush()
+    expect(permissions.checkSystemEnableLocation()).toBe(on)
+  })
+
+  it('a refused position prompt turns the service off for the site, and the settings turn it on again', async () => {
+    const b = browser({ location: 'deny', states: { geolocation: 'prompt' } })
+    const permissions = webPermissions(b.env, quietLog)
+    await flush()
+    expect(await permissions.requestAndroidPermissionTwo('android.permission.ACCESS_FINE_LOCATION')).toBe(0)
+    expect(permissions.checkSystemEnableLocation()).toBe(false)
+    b.change('geolocation', 'granted')
+    expect(permissions.checkSystemEnableLocation()).toBe(true)
+    expect(permissions.checkSelfPermission('location')).toBe(true)
+  })
+
+  it('asks nothing for the position where the page may never have one', async () => {
+    const b = browser({ location: 'grant' })
+    const permissions = webPermissions({ ...b.env, isSecureContext: false }, quietLog)
+    expect(await permissions.requestAndroidPermissionTwo('android.permission.ACCESS_FINE_LOCATION')).toBe(0)
+    expect(b.navigator.geolocation!.getCurrentPosition).not.toHaveBeenCalled()
   })
 
   it('treats a device without a camera as holding the camera permission', () => {

@@ -34,6 +34,10 @@ export interface PermissionEnvironment {
   navigator: Pick<Navigator, 'permissions' | 'mediaDevices' | 'geolocation'>
   /** The Notification constructor, when the browser has one. */
   Notification?: Pick<typeof Notification, 'permission' | 'requestPermission'>
+  /** A page that is not a secure context never gets a position (true when absent). */
+  isSecureContext?: boolean
+  /** Whether the page's permissions policy lets it use a feature ("geolocation"); true when absent. */
+  allowsFeature?(name: string): boolean
 }
 
 function notificationState(permission: NotificationPermission): PermissionState {
@@ -42,9 +46,12 @@ function notificationState(permission: NotificationPermission): PermissionState 
 
 export function webPermissions(env: PermissionEnvironment, log: Log): Permissions {
   const { navigator: nav } = env
+  // Without a secure context or against the page's policy the browser refuses every position
+  // without asking: for the app that is a location service that is off.
+  const locationUsable = Boolean(nav.geolocation) && env.isSecureContext !== false && (env.allowsFeature?.('geolocation') ?? true)
   const states = new Map<BrowserPermission, Known>([
     ['notifications', env.Notification ? notificationState(env.Notification.permission) : 'absent'],
-    ['geolocation', nav.geolocation ? 'unknown' : 'absent'],
+    ['geolocation', locationUsable ? 'unknown' : 'absent'],
     ['camera', typeof nav.mediaDevices?.getUserMedia === 'function' ? 'unknown' : 'absent'],
   ])
 
@@ -119,7 +126,9 @@ export function webPermissions(env: PermissionEnvironment, log: Log): Permission
       if (kind === 'location') return granted('geolocation')
       return true // A browser dials through the system's own dialer; no permission is involved.
     },
-    checkSystemEnableLocation: () => states.get('geolocation') !== 'absent',
+    // A site blocked from the position is asked no more by the browser: like the system switch,
+    // only the settings turn it back on.
+    checkSystemEnableLocation: () => !['absent', 'denied'].includes(states.get('geolocation') ?? 'absent'),
     hasAndroidPermission(name) {
       const permission = browserPermissionOf(name)
       if (!permission) return true

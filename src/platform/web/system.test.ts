@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deviceName } from '../../pages/login/login'
+import { deviceName } from '../../core/loginRequest'
 import { deviceOf } from './device'
 import { platformOf } from './system'
 

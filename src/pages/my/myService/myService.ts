@@ -3,7 +3,7 @@
 // a tab change or a state change that succeeded; coming back to the screen leaves it as it is.
 import { reactive } from 'vue'
 import type { AppContext } from '../../../app/context'
-import { movesFor, readOrderPage, tabState, type Order, type OrderMove } from '../../../core/order'
+import { orderMover, readOrderPage, tabState } from '../../../core/order'
 import { createPagedList } from '../../../core/pagedList'
 
 export function myServiceScreen(app: AppContext) {
@@ -21,17 +21,7 @@ export function myServiceScreen(app: AppContext) {
     read: readOrderPage,
   })
 
-  const move = async (order: Order, chosen: OrderMove) => {
-    // Only what this side may do with the order as the list shows it.
-    if (state.moving || !movesFor('user', order.state).includes(chosen)) return
-    state.moving = true
-    try {
-      const reply = await app.call(app.api.order.updateByUser, { orderId: order.id, state: chosen.to })
-      if (reply.ok) await list.restart()
-    } finally {
-      state.moving = false
-    }
-  }
+  const move = orderMover('user', state, (order, chosen) => app.call(app.api.order.updateByUser, { orderId: order.id, state: chosen.to }), () => list.restart())
 
   return {
     state,

@@ -5,10 +5,9 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../app/context'
 import passportPicture from '../../../assets/walkin/passport.svg'
 import { runFaceliveness } from '../../../core/faceOptions'
-import { KEYS } from '../../../core/keys'
+import { venueToken } from '../../../core/venueSession'
 import { createPhotoCapture, PHOTO_TEXTS } from '../../../core/photoCapture'
 import { field, isEnvelope } from '../../../core/reply'
-import { readText } from '../../../core/stored'
 import type { ModalHandle } from '../../../platform'
 import { UNREADABLE_REPLY } from '../../../service/errors'
 import { PHOTO_MISSING } from '../../../core/documentUpload'
@@ -55,7 +54,7 @@ export function passportAuthenticationScreen(app: AppContext) {
       const faceFile = await runFaceliveness(app)
       if (faceFile === '' || left) return
       const reply = await app.call(app.api.barMemberTemporaryLogin.saveHzInfo, {
-        barToken: readText(platform.storage, KEYS.barToken),
+        barToken: venueToken(platform.storage),
         file: photo.file,
         faceFile,
       })

@@ -5,8 +5,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../app/context'
 import { useEffects } from '../../../core/effects'
 import { runFaceliveness, runRecycler } from '../../../core/faceOptions'
-import { KEYS } from '../../../core/keys'
-import { readText } from '../../../core/stored'
+import { venueToken } from '../../../core/venueSession'
 import type { Query } from '../../../platform'
 
 export const PORTRAIT_TEXTS = {
@@ -49,7 +48,7 @@ export function portraitReviewScreen(app: AppContext, query: Query) {
       const reply = await app.call(app.api.barMemberTemporaryLogin.saveInfo, {
         name: state.form.name,
         idCard: state.form.idCard,
-        barToken: readText(platform.storage, KEYS.barToken),
+        barToken: venueToken(platform.storage),
         file,
       })
       if (!reply.ok) return

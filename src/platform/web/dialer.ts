@@ -1,0 +1,25 @@
+// The dialer in a browser: a tel: link followed, so the phone's own dialer (or the browser's
+// choice of calling app) takes the number and the page stays where it is.
+import type { Dialer, Log } from '../index'
+import { telAddress } from '../shared/tel'
+
+export function webDialer(doc: Pick<Document, 'createElement' | 'body'>, log: Log): Dialer {
+  return {
+    makePhoneCall(phoneNumber) {
+      const address = telAddress(phoneNumber)
+      if (address === null) {
+        log.warn('not a dialable number', { length: phoneNumber.length })
+        return
+      }
+      const link = doc.createElement('a')
+      link.href = address
+      link.hidden = true
+      doc.body.append(link)
+      try {
+        link.click()
+      } finally {
+        link.remove()
+      }
+    },
+  }
+}
