@@ -1,6 +1,7 @@
 // npm run bench: builds the app and measures it against a bare Vue 3 tab app in the same run:
-// the first-load figures, then the journey (scripts/bench-journey.mjs) against the reference
-// service. Prints one table of figures and budgets and exits non-zero when a budget fails.
+// the first-load figures, then the journey (scripts/bench-journey.mjs) and the long list
+// (scripts/bench-list.mjs) against the reference service. Prints one table of figures and
+// budgets and exits non-zero when a budget fails.
 // A measuring script, not a test.
 //
 //   BENCH_DIR        the measuring scripts and baseline apps (default ../shared/bench)
@@ -116,6 +117,16 @@ try {
 }
 if (existsSync(journeyJson) && statSync(journeyJson).mtimeMs >= started) rows.push(...JSON.parse(readFileSync(journeyJson, 'utf8')).rows)
 else row('journey', 'did not finish (see the output above)', '–', false)
+
+// The long list: the café list scrolled through 100 pages at 4x CPU.
+const listJson = join(out, 'list.json')
+try {
+  run(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'bench-list.mjs'), '--app', appDist, '--json', listJson, '--no-table'], root, { BENCH_DIR: benchDir })
+} catch {
+  // As for the journey: a failed budget exits 1 with its figures written.
+}
+if (existsSync(listJson) && statSync(listJson).mtimeMs >= started) rows.push(...JSON.parse(readFileSync(listJson, 'utf8')).rows)
+else row('long list', 'did not finish (see the output above)', '–', false)
 
 const lines = [
   '',
