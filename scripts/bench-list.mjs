@@ -1,7 +1,8 @@
 // The long-list benchmark: the nearby café list scrolled through 100 pages (1 000 cafés) at 4×
 // CPU against the reference service. A measuring script, not a test. It reports
 //  - the frames that took longer than 50 ms while the list scrolled and grew (from the page's own
-//    animation frames, and the long animation frames Chromium reports with their script time);
+//    animation frames, and the long animation frames Chromium reports with their script time),
+//    at most 2 % of them;
 //  - the JS heap (after GC) with the first page and with all 1 000 cafés;
 //  - that the pages were asked for one after another: each once, in order, none sent before the
 //    one before it had its answer.
@@ -30,6 +31,8 @@ const { loadSettings } = await import('../server/src/settings.ts')
 const { parseArgs, chromeFlags, CHROME_PATH } = lib
 
 export const LONG_FRAME_MS = 50
+/** Scrolling counts as smooth while at most this share of its frames is long. */
+export const LONG_FRAME_SHARE = 0.02
 const PAGE_SIZE = 10
 const CPU = 4
 const TIMEOUT = 30_000
@@ -284,7 +287,8 @@ function figures(run, cafes) {
   const pagesExpected = cafes / PAGE_SIZE
   row(`cafés listed after scrolling to the end (${run.swipes} swipes, ${round(run.scrollMs / 1000, 1)} s)`, `${run.shown}`, `${cafes}`, run.shown === cafes)
   row(`frames while scrolling (CPU ${CPU}×)`, `${gaps.length}`)
-  row(`frames over ${LONG_FRAME_MS} ms`, `${slow.length} (${round((100 * slow.length) / Math.max(1, gaps.length), 2)} %)`)
+  const share = slow.length / Math.max(1, gaps.length)
+  row(`frames over ${LONG_FRAME_MS} ms`, `${slow.length} (${round(100 * share, 2)} %)`, `≤ ${100 * LONG_FRAME_SHARE} % of the frames`, gaps.length > 0 && share <= LONG_FRAME_SHARE)
   row('longest frame', `${round(Math.max(0, ...gaps))} ms`)
   row('frame time, 95th / 99th percentile', `${round(percentile(gaps, 95), 1)} / ${round(percentile(gaps, 99), 1)} ms`)
   if (long.length > 0 || gaps.length > 0) {

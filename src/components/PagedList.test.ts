@@ -4,7 +4,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { List, PullRefresh } from 'vant/es'
 import type { CallOutcome } from '../app/call'
-import { createPagedList, type FailureBehaviour } from '../core/pagedList'
+import { createPagedList, readPage, type FailureBehaviour } from '../core/pagedList'
+import PagedListHost from '../testing/PagedListHost.vue'
 import PagedList from './PagedList.vue'
 
 
@@ -66,6 +67,32 @@ describe('paged list view', () => {
     await list.restart()
     await flushPromises()
     expect(wrapper.get('.van-list').attributes('role')).toBe('group')
+  })
+
+  it('a further page draws only its own entries; a new start draws them all again', async () => {
+    const pages: Record<number, CallOutcome> = {
+      1: { ok: true, result: { rows: rows(1, 10), total: 20 } },
+      2: { ok: true, result: { rows: rows(2, 10), total: 20 } },
+    }
+    const list = createPagedList<Row>({ fetch: async (page: number) => pages[page] ?? { ok: false, error: {} }, onFailure: 'end', read: readPage as never })
+    const drawn: string[] = []
+    const wrapper = mount(PagedListHost, { props: { list, draw: (id: string) => (drawn.push(id), id) } })
+    console.log('slots flag', (wrapper.findComponent(PagedList).vm.$ as any).slots._, (wrapper.findComponent(PagedList).vm.$ as any).vnode.children._)
+    await list.restart()
+    await flushPromises()
+    await list.loadMore()
+    await flushPromises()
+    const all = [...rows(1, 10), ...rows(2, 10)].map((row) => row.id)
+    expect(list.state.status).toBe('done')
+    expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(all)
+    // Each entry drawn once: page 1's were left as they were when page 2 came.
+    expect(drawn).toEqual(all)
+    drawn.length = 0
+    pages[1] = { ok: true, result: { rows: rows(1, 10), total: 10 } }
+    await list.restart()
+    await flushPromises()
+    expect(drawn).toEqual(rows(1, 10).map((row) => row.id))
+    expect(wrapper.findAll('.row')).toHaveLength(10)
   })
 
   it('the pull-down and the end of the scroll reach the controller', async () => {
