@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '../platform/fake'
 import { KEYS } from './keys'
-import { endVenueSession, seedVenueAccounts, startVenueSession, switchVenue, venueAccounts, venueToken } from './venueSession'
+import { seedVenueAccounts, startVenueSession, switchVenue, venueAccounts } from './venueAccounts'
+import { endVenueSession, venueToken } from './venueSession'
 
 const fresh = () => {
   const { storage } = createFakePlatform()

@@ -8,7 +8,7 @@ import { REQUEST_BUTTON_WAIT_MS } from '../../core/debounce'
 import { useEffects } from '../../core/effects'
 import { mobileRules, rules, useForm, type Schema } from '../../core/forms'
 import { field, isEnvelope } from '../../core/reply'
-import { startVenueSession } from '../../core/venueSession'
+import { startVenueSession } from '../../core/venueAccounts'
 import { UNREADABLE_REPLY } from '../../service/errors'
 
 export const VENUE_CODE_LENGTH = 10

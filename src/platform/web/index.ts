@@ -14,7 +14,6 @@ import { createWebScanner, type ScannerState } from './scanner'
 import type { AdState } from './ads'
 import { lazyAds, lazyFiles, lazyPermissions, lazyPicker } from './lazyParts'
 import { createBackHandlers, type BackHandlers } from './backHandlers'
-import { webDialer } from './dialer'
 import { createWebUi, type UiState } from './ui'
 
 export interface WebPlatform extends Platform {
@@ -70,7 +69,10 @@ export function createWebPlatform(win: Window, routes: Map<string, RouteDef>, ap
       },
       log,
     ),
-    dialer: webDialer(win.document, log),
+    // Its code comes with the first call, well within the tap's user activation.
+    dialer: {
+      makePhoneCall: (phoneNumber) => void import('./dialer').then((module) => module.webDialer(win.document, log).makePhoneCall(phoneNumber)),
+    },
     ads: ads.ads,
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import addPhoto from '../../../assets/venue/addPhoto.svg'
 import addPicture from '../../../assets/venue/addPicture.svg'
-import { startVenueSession } from '../../../core/venueSession'
+import { startVenueSession } from '../../../core/venueAccounts'
 import type { FakePlatform } from '../../../platform/fake'
 import { arrange, createTestApp, flush, openScreen, ownToasts } from '../../../testing/app'
 import { internetCafeManagementScreen } from './InternetCafeManagement'

@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../app/context'
 import { useEffects } from '../../../core/effects'
-import { seedVenueAccounts, switchVenue, venueAccounts, venueToken, type VenueAccount } from '../../../core/venueSession'
+import { seedVenueAccounts, switchVenue, venueAccounts, type VenueAccount } from '../../../core/venueAccounts'
+import { venueToken } from '../../../core/venueSession'
 import type { Query } from '../../../platform'
 
 export const SWITCH_TEXTS = {

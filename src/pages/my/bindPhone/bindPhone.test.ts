@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { arrange, createTestApp, flush, openScreen, ownToasts } from '../../../testing/app'
 import type { FakePlatform, HttpCall } from '../../../platform/fake'
-import { startVenueSession } from '../../../core/venueSession'
+import { startVenueSession } from '../../../core/venueAccounts'
 import { bindPhoneScreen } from './bindPhone'
 
 const LIST = 'pages/my/phoneManage/phoneManage'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { arrange, createTestApp, flush, openScreen, ownToasts } from '../../../testing/app'
 import type { FakePlatform, HttpCall } from '../../../platform/fake'
 import type { HttpResponse } from '../../../platform'
-import { startVenueSession } from '../../../core/venueSession'
+import { startVenueSession } from '../../../core/venueAccounts'
 import { phoneCaption, phoneManageScreen, readPhones, type PhoneManageScreen } from './phoneManage'
 
 const ROUTE = 'pages/my/phoneManage/phoneManage'

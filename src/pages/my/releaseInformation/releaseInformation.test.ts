@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { arrange, createTestApp, flush, openScreen } from '../../../testing/app'
 import type { HttpCall } from '../../../platform/fake'
-import { startVenueSession } from '../../../core/venueSession'
+import { startVenueSession } from '../../../core/venueAccounts'
 import { releaseInformationScreen } from './releaseInformation'
 
 const ROUTE = 'pages/my/releaseInformation/releaseInformation'
