@@ -129,6 +129,9 @@ export default defineConfig(({ mode }) => ({
     precompress(),
   ],
   base: '/',
+  // Every component here and in Vant is written with setup(): without the options API's runtime
+  // (data, methods, mixins...) Vue's share of the first download is smaller.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     target: 'es2020',
     cssCodeSplit: true,

@@ -2,23 +2,22 @@ import { createApp } from 'vue'
 import AppShell from './app/AppShell.vue'
 import { createAppContext } from './app/context'
 import { launch } from './app/launch'
-import { buildRoutes, ENTRY_ROUTE, HOME_ROUTE, type ViewLoader } from './app/routes'
+import { ENTRY_ROUTE, frontDoorRoutes, HOME_ROUTE } from './app/routes'
 import { createWebPlatform } from './platform/web'
 import { loadDialogLayer } from './platform/web/dialogLayer'
 import { readBuildSettings } from './service/settings'
 import './app/base.css'
 
 const settings = readBuildSettings(import.meta.env, window.location.origin)
-// The front door's screens come straight from the entry; every other screen's code is found
-// through the screen map, itself a file of its own.
-const FRONT_DOOR: Record<string, ViewLoader> = {
+// The front door's screens come straight from the entry; every other screen, and the route table
+// itself, is found through the screen map, a file of its own.
+const routes = frontDoorRoutes({
   [ENTRY_ROUTE]: () => import('./pages/startUp/index.vue'),
   [HOME_ROUTE]: () => import('./pages/home/home.vue'),
   'pages/my/my': () => import('./pages/my/my.vue'),
-}
+})
 const screenMap = () => import('./app/views')
-const routes = buildRoutes((path) => FRONT_DOOR[path] ?? (() => screenMap().then((map) => map.loadView(path))))
-const platform = createWebPlatform(window, routes, settings.appVersion)
+const platform = createWebPlatform(window, routes, settings.appVersion, () => screenMap().then((map) => map.allRoutes()))
 const app = createAppContext(platform, settings)
 // The entry screen's code is fetched while the configuration is, not after it.
 void platform.nav.prefetch(ENTRY_ROUTE)

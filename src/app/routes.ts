@@ -1,5 +1,6 @@
-// Every screen of the app by route path, with its title bar. A route's view is the .vue file at
-// the same path under src/pages and is fetched only when the screen opens.
+// What the app knows of a screen by its route path: its title bar, whether it is a tab, its view
+// (the .vue file at the same path under src/pages, fetched only when the screen opens). The table
+// of every route is routeTable.ts.
 import type { Component } from 'vue'
 
 export type TitleBar = { kind: 'platform'; text: string; closeButton?: boolean } | { kind: 'own' }
@@ -19,93 +20,31 @@ export const ENTRY_ROUTE = 'pages/startUp/index'
 export const HOME_ROUTE = 'pages/home/home'
 export const TAB_ROUTES = ['pages/home/home', 'pages/my/my'] as const
 
-const platformTitles: Record<string, string> = {
-  'pages/found/found': '',
-  'pages/found/foundIndex': '发现',
-  'pages/recommended/recommendAtion': '',
-  'pages/recommended/gameRecommended': '',
-  'pages/recommended/recruitment': '',
-  'pages/recommended/theTide': '国潮文化',
-  'pages/home/selectCity/selectCity': '选择城市',
-  'pages/login/retrievePassword': '手机号找回密码',
-  'pages/login/retrievePasswordEmail': '邮箱号找回密码',
-  'pages/aboutUs/aboutUsDetailed/aboutUsDetailed': DEFAULT_TITLE,
-  'pages/aboutUs/aboutUsDetailed/aboutUsDetailedYh': DEFAULT_TITLE,
-  'pages/aboutUs/aboutUsDetailed/aboutUsDetailedGrqd': DEFAULT_TITLE,
-  'pages/aboutUs/aboutUsDetailed/aboutUsDetailedSsqd': DEFAULT_TITLE,
-  'pages/my/realNameAuthentication2/realNameAuthentication2': '人像审核',
-  'pages/my/portraitReview/portraitReview': '人像审核',
-  'pages/showPage/containTitle': '加载中...',
-  'pages/my/bindEmail/bindEmail': '绑定邮箱',
+export type ViewLoader = () => Promise<{ default: Component }>
+
+export function routeDef(path: string, title: TitleBar, loader: ViewLoader | undefined): RouteDef {
+  return {
+    path,
+    title,
+    tab: (TAB_ROUTES as readonly string[]).includes(path),
+    view: loader ? () => loader().then((module) => module.default) : undefined,
+  }
 }
 
-const ownHeader = [
-  'pages/startUp/index',
-  'pages/home/home',
-  'pages/recommended/recommended',
-  'pages/found/adIndex',
-  'pages/my/my',
-  'pages/home/search/search',
-  'pages/login/login',
-  'pages/login/registered',
-  'pages/login/phoneLogin',
-  'pages/login/placeLogin',
-  'pages/aboutUs/aboutUs',
-  'pages/my/help/index',
-  'pages/my/realnameAuthenticationSuccess/realnameAuthenticationSuccess',
-  'pages/my/myPage/realNameAuthentication/realNameAuthentication',
-  'pages/my/administratorAudit/administratorAudit',
-  'pages/my/myPage/passportAuthentication/passportAuthentication',
-  'pages/my/InternetCafeAuthentication/InternetCafeAuthentication',
-  'pages/my/barInfo/index',
-  'pages/my/barInfo/switch',
-  'pages/my/phoneManage/phoneManage',
-  'pages/my/realNameAuthentication/realNameAuthentication',
-  'pages/my/reservationOrder/reservationOrder',
-  'pages/my/InternetCafeManagement/InternetCafeManagement',
-  'pages/my/siteInformationRelease/siteInformationRelease',
-  'pages/my/bindPhone/bindPhone',
-  'pages/my/passportAuthentication/passportAuthentication',
-  'pages/my/releaseInformation/releaseInformation',
-  'pages/my/recruitmentInformation/recruitmentInformation',
-  'pages/login/retrieveAccount',
-  'pages/login/updateUserName',
-  'pages/my/myService/myService',
-  'pages/orderInternet/index',
-  'pages/orderInternet/orderDetail/orderDetail',
-  'pages/orderInternet/orderForm/orderForm',
-  'pages/showPage/noContainTitle',
-  'pages/my/privacyRelated/privacyRelated',
-]
+/** The screens the entry file brings itself; each draws its own header. */
+export const FRONT_DOOR_ROUTES = [ENTRY_ROUTE, HOME_ROUTE, 'pages/my/my'] as const
 
-export type ViewLoader = () => Promise<{ default: Component }>
+/**
+ * The routes known from the start: the front door's. The others, with their title bars, come
+ * with the screen map, so the table of every screen stays out of the entry file.
+ */
+export function frontDoorRoutes(views: Record<(typeof FRONT_DOOR_ROUTES)[number], ViewLoader>): Map<string, RouteDef> {
+  return new Map(FRONT_DOOR_ROUTES.map((path) => [path, routeDef(path, { kind: 'own' }, views[path])]))
+}
 
 /** A screen's code, asked for, was not in the build: the route is registered, the screen not built. */
 export class ScreenNotBuilt extends Error {
   constructor(readonly route: string) {
     super(`screen not built: ${route}`)
   }
-}
-
-/**
- * Builds the registry from the views: a map of "../pages/x/y.vue" → loader (the screens that
- * exist), or a lookup by route path whose loader may reject with ScreenNotBuilt.
- */
-export function buildRoutes(views: Record<string, ViewLoader> | ((path: string) => ViewLoader | undefined), prefix = '../'): Map<string, RouteDef> {
-  const routes = new Map<string, RouteDef>()
-  const lookup = typeof views === 'function' ? views : (path: string) => views[`${prefix}${path}.vue`]
-  const add = (path: string, title: TitleBar) => {
-    const loader = lookup(path)
-    routes.set(path, {
-      path,
-      title,
-      tab: (TAB_ROUTES as readonly string[]).includes(path),
-      view: loader ? () => loader().then((module) => module.default) : undefined,
-    })
-  }
-  for (const [path, text] of Object.entries(platformTitles)) {
-    add(path, { kind: 'platform', text, closeButton: path === 'pages/showPage/containTitle' })
-  }
-  for (const path of ownHeader) add(path, { kind: 'own' })
-  return routes
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { buildRoutes, ScreenNotBuilt } from './routes'
+import { frontDoorRoutes, ScreenNotBuilt, type RouteDef } from './routes'
+import { buildRoutes } from './routeTable'
 import { createFakePlatform } from '../platform/fake'
 import type { ScreenHooks } from '../platform'
 import { NOT_BUILT_MESSAGE, ScreenStack, type HistoryBinding, type ScreenEntry } from './screenStack'
@@ -232,5 +233,43 @@ describe('screen stack', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('knows the front door from the start and waits for the rest of the route table, in order, asking again after a failed fetch', async () => {
+    const platform = createFakePlatform()
+    const loader = () => Promise.resolve({ default: view })
+    const routes = frontDoorRoutes({ 'pages/startUp/index': loader, 'pages/home/home': loader, 'pages/my/my': loader })
+    let tableFails = true
+    let answerTable!: (table: Map<string, RouteDef>) => void
+    const fetches: string[] = []
+    const stack = new ScreenStack(routes, platform.ui, platform.log, null, () => {
+      fetches.push('table')
+      return tableFails ? Promise.reject(new Error('offline')) : new Promise((resolve) => (answerTable = resolve))
+    })
+    stack.relaunch('pages/home/home')
+    await stack.settled()
+    expect(fetches).toEqual([])
+
+    stack.push('pages/login/login')
+    await stack.settled()
+    expect(stack.stack.map((e) => e.route)).toEqual(['pages/home/home'])
+    expect(platform.toasts.at(-1)).toMatchObject({ title: '页面加载失败,请检查网络后重试' })
+
+    tableFails = false
+    stack.push('pages/login/login?from=a')
+    // Asked after the login screen: the tab switch waits its turn.
+    stack.switchTab('pages/my/my')
+    await Promise.resolve()
+    answerTable(buildRoutes({ '../pages/login/login.vue': loader }))
+    await stack.settled()
+    expect(fetches).toEqual(['table', 'table'])
+    expect(stack.stack.map((e) => e.route)).toEqual(['pages/my/my'])
+    expect(stack.tabs.size).toBe(2)
+
+    // The table has come: a route outside it is refused at once.
+    stack.push('pages/no/such')
+    expect(platform.toasts.at(-1)).toMatchObject({ title: NOT_BUILT_MESSAGE })
+    expect(platform.logs.at(-1)).toMatchObject({ message: 'unknown route', detail: { route: 'pages/no/such' } })
+    expect(fetches).toHaveLength(2)
   })
 })

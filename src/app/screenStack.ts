@@ -36,13 +36,37 @@ export class ScreenStack implements Navigator {
   /** Tab screens ever opened, by route; they live until a relaunch. */
   readonly tabs = shallowReactive(new Map<string, ScreenEntry>())
 
+  /**
+   * `routes`: the routes known from the start. `moreRoutes`: where the rest come from (the
+   * screen map, a file of its own); a route not known yet waits for it like a screen's code.
+   */
   constructor(
     private readonly routes: Map<string, RouteDef>,
     private readonly ui: Pick<Ui, 'toast' | 'showBusy'>,
     private readonly log: Pick<Log, 'error'>,
     private readonly history: HistoryBinding | null,
+    private moreRoutes: (() => Promise<Map<string, RouteDef>>) | null = null,
   ) {
     history?.listen(() => this.systemBack(true))
+  }
+
+  private routesComing: Promise<void> | null = null
+
+  /** Every route; after a failed fetch the next ask fetches again. */
+  private async allRoutes(): Promise<void> {
+    const more = this.moreRoutes
+    if (!more) return
+    this.routesComing ??= more().then(
+      (found) => {
+        for (const [route, def] of found) if (!this.routes.has(route)) this.routes.set(route, def)
+        this.moreRoutes = null
+      },
+      (error: unknown) => {
+        this.routesComing = null
+        throw error
+      },
+    )
+    await this.routesComing
   }
 
   get top(): ScreenEntry | undefined {
@@ -54,16 +78,6 @@ export class ScreenStack implements Navigator {
     const list = [...this.tabs.values()]
     for (const entry of this.stack) if (!list.includes(entry)) list.push(entry)
     return list
-  }
-
-  private resolve(url: string): { def: RouteDef; route: string; queryText: string } | null {
-    const { route, queryText } = splitRoute(url)
-    const def = this.routes.get(route)
-    if (!def?.view) {
-      this.notBuilt(route, !def)
-      return null
-    }
-    return { def, route, queryText }
   }
 
   private notBuilt(route: string, unknown: boolean): void {
@@ -82,19 +96,36 @@ export class ScreenStack implements Navigator {
    * nothing is waiting before it), else when it arrives. A screen whose code fails to arrive
    * changes nothing: the stack stays as it was, and asking again fetches again.
    */
-  private whenViewReady(def: RouteDef, route: string, navigate: () => void): void {
-    if (def.component && !this.views.has(route)) this.views.set(route, markRaw(def.component))
-    if (this.waiting === 0 && this.views.has(route)) {
-      navigate()
-      return
+  private whenViewReady(url: string, navigate: (def: RouteDef, route: string, queryText: string) => void): void {
+    const { route, queryText } = splitRoute(url)
+    const def = this.routes.get(route)
+    if (def || !this.moreRoutes) {
+      if (!def?.view) {
+        this.notBuilt(route, !def)
+        return
+      }
+      if (def.component && !this.views.has(route)) this.views.set(route, markRaw(def.component))
+      if (this.waiting === 0 && this.views.has(route)) {
+        navigate(def, route, queryText)
+        return
+      }
     }
     this.waiting++
     this.queue = this.queue.then(async () => {
       let removeBusy: (() => void) | undefined
       // Before the first screen is on show the launch picture still covers the app and says enough.
       const slow = this.firstShown ? setTimeout(() => (removeBusy = this.ui.showBusy()), SLOW_LOAD_MS) : undefined
+      let found = def
       try {
-        if (!this.views.has(route)) this.views.set(route, markRaw(await def.view!()))
+        if (!found) {
+          await this.allRoutes()
+          found = this.routes.get(route)
+          if (!found?.view) {
+            this.notBuilt(route, !found)
+            return
+          }
+        }
+        if (!this.views.has(route)) this.views.set(route, markRaw(await found.view!()))
       } catch (error) {
         if (error instanceof ScreenNotBuilt) {
           this.notBuilt(route, false)
@@ -110,15 +141,16 @@ export class ScreenStack implements Navigator {
         // A screen that went on at once and could not: the one left on show is the first.
         if (!this.views.has(route)) this.releaseFirstReady()
       }
-      navigate()
+      navigate(found, route, queryText)
     })
   }
 
   /** Fetches a screen's code ahead of need (the user will likely open it next); a failure is only logged. */
-  prefetch(url: string): Promise<void> {
+  async prefetch(url: string): Promise<void> {
     const { route } = splitRoute(url)
+    if (!this.routes.has(route)) await this.allRoutes().catch(() => undefined)
     const def = this.routes.get(route)
-    if (!def?.view || this.views.has(route)) return Promise.resolve()
+    if (!def?.view || this.views.has(route)) return
     return def.view().then(
       (component) => void this.views.set(route, markRaw(component)),
       (error: unknown) => {
@@ -198,16 +230,14 @@ export class ScreenStack implements Navigator {
   }
 
   push(url: string): void {
-    const target = this.resolve(url)
-    if (!target) return
-    if (target.def.tab) {
+    this.whenViewReady(url, (def, route, queryText) => {
       // A tab screen is never stacked twice: opening one is a tab switch.
-      this.switchTab(target.route)
-      return
-    }
-    this.whenViewReady(target.def, target.route, () => {
+      if (def.tab) {
+        this.showTab(def, route)
+        return
+      }
       this.hide(this.top)
-      this.stack.push(this.create(target.def, target.route, target.queryText))
+      this.stack.push(this.create(def, route, queryText))
       this.syncAddress()
     })
   }
@@ -224,13 +254,13 @@ export class ScreenStack implements Navigator {
   }
 
   switchTab(url: string): void {
-    const target = this.resolve(url)
-    if (!target) return
-    if (!target.def.tab) {
-      this.log.error('switchTab to a screen that is not a tab', { route: target.route })
+    const notTab = (route: string) => this.log.error('switchTab to a screen that is not a tab', { route })
+    const known = this.routes.get(splitRoute(url).route)
+    if (known && !known.tab) {
+      notTab(known.path)
       return
     }
-    this.whenViewReady(target.def, target.route, () => this.showTab(target.def, target.route))
+    this.whenViewReady(url, (def, route) => (def.tab ? this.showTab(def, route) : notTab(route)))
   }
 
   private showTab(def: RouteDef, route: string): void {
@@ -252,14 +282,12 @@ export class ScreenStack implements Navigator {
   }
 
   relaunch(url: string): void {
-    const target = this.resolve(url)
-    if (!target) return
-    this.whenViewReady(target.def, target.route, () => {
+    this.whenViewReady(url, (def, route, queryText) => {
       for (const entry of [...this.stack].reverse()) this.unload(entry)
       for (const tab of this.tabs.values()) if (!this.stack.includes(tab)) this.unload(tab)
       this.tabs.clear()
-      const entry = this.create(target.def, target.route, target.queryText)
-      if (target.def.tab) this.tabs.set(target.route, entry)
+      const entry = this.create(def, route, queryText)
+      if (def.tab) this.tabs.set(route, entry)
       this.stack.splice(0, this.stack.length, entry)
       this.syncAddress()
     })

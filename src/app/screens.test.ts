@@ -2,7 +2,7 @@
 // module beside it; and a screen that closes takes all its effects with it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { EffectScope } from 'vue'
-import { buildRoutes } from './routes'
+import { buildRoutes } from './routeTable'
 import type { ScreenFactory } from './screen'
 import type { EventBus, ScreenHooks } from '../platform'
 import { createScreen } from './screen'

@@ -2,7 +2,7 @@
 // binding. The cases drive the stack as screens do and press the system back as a person does.
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import { buildRoutes } from '../../app/routes'
+import { buildRoutes } from '../../app/routeTable'
 import { LOAD_FAILED_MESSAGE, NOT_BUILT_MESSAGE, ScreenStack, type HistoryBinding, type ScreenEntry } from '../../app/screenStack'
 import type { ScreenHooks, ToastOptions } from '../index'
 

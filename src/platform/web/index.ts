@@ -33,14 +33,19 @@ function featurePolicyOf(doc: Document): { allowsFeature(name: string): boolean 
   return (doc as Document & { featurePolicy?: { allowsFeature(name: string): boolean } }).featurePolicy
 }
 
-export function createWebPlatform(win: Window, routes: Map<string, RouteDef>, appVersion: string): WebPlatform {
+export function createWebPlatform(
+  win: Window,
+  routes: Map<string, RouteDef>,
+  appVersion: string,
+  moreRoutes: (() => Promise<Map<string, RouteDef>>) | null = null,
+): WebPlatform {
   const log = consoleLog(console)
   const backHandlers = createBackHandlers()
   const { ui, state } = createWebUi(backHandlers)
   const scanner = createWebScanner(win, backHandlers, log)
   const ads = lazyAds(backHandlers)
   const system = webSystem(win, appVersion)
-  const nav: ScreenStack = new ScreenStack(routes, ui, log, backHandlers.wrap(browserHistory(win), () => nav.address()))
+  const nav: ScreenStack = new ScreenStack(routes, ui, log, backHandlers.wrap(browserHistory(win), () => nav.address()), moreRoutes)
   return {
     storage: webStorage(win.localStorage, log),
     nav,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { buildRoutes, DEFAULT_TITLE } from '../../../app/routes'
+import { DEFAULT_TITLE } from '../../../app/routes'
+import { buildRoutes } from '../../../app/routeTable'
 import { createTestApp } from '../../../testing/app'
 import { aboutUsDetailedScreen } from './aboutUsDetailed'
 import { aboutUsDetailedYhScreen } from './aboutUsDetailedYh'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { buildRoutes, DEFAULT_TITLE } from './routes'
+import { DEFAULT_TITLE } from './routes'
+import { buildRoutes } from './routeTable'
 
 describe('route registry', () => {
   const routes = buildRoutes({ '../pages/home/home.vue': () => Promise.resolve({ default: {} }) })
