@@ -2,7 +2,7 @@
 // (no serious or critical finding) and for controls smaller than a fingertip.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, type RunningService } from './support/service'
-import { audit, MIN_TARGET } from './support/a11y'
+import { MIN_TARGET, audit, picturesLoaded } from './support/a11y'
 
 const LIST_ROUTE = 'pages/orderInternet/index'
 const DETAIL_ROUTE = 'pages/orderInternet/orderDetail/orderDetail'
@@ -38,21 +38,6 @@ async function openCafes(page: Page, service: RunningService): Promise<Locator> 
   const list = screenOf(page, LIST_ROUTE)
   await expect(list).toBeVisible()
   return list
-}
-
-/** Every picture on the screen has arrived (those further down wait to be scrolled to), so that axe reads what a person sees. */
-async function picturesLoaded(scope: Locator) {
-  await expect
-    .poll(() =>
-      scope.locator('img').evaluateAll((images) =>
-        images.every((image) => {
-          const box = image.getBoundingClientRect()
-          const onScreen = box.bottom > 0 && box.top < innerHeight && box.width > 0
-          return !onScreen || (image as HTMLImageElement).complete
-        }),
-      ),
-    )
-    .toBe(true)
 }
 
 // Every state at the narrowest, the usual and the widest phone width.

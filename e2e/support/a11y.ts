@@ -2,7 +2,7 @@
 // too small to hit with a finger. The web pages shown in the web view are the sites' own and are
 // not looked into; the frame that holds them is.
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 
@@ -130,4 +130,22 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
   for (const finding of embedded) test.info().annotations.push({ type: `embedded page: ${state}`, description: finding })
   const report = [...axe, ...targets.map((target) => `[target] smaller than ${MIN_TARGET}×${MIN_TARGET}: ${target}`)]
   expect(report, `${state}:\n${report.join('\n')}`).toEqual([])
+}
+
+/**
+ * Every picture on the screen has arrived (those further down, or to the side in a sideways list,
+ * wait to be scrolled to), so that axe reads what a person sees.
+ */
+export async function picturesLoaded(scope: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      scope.locator('img').evaluateAll((images) =>
+        images.every((image) => {
+          const box = image.getBoundingClientRect()
+          const onScreen = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth && box.width > 0
+          return !onScreen || (image as HTMLImageElement).complete
+        }),
+      ),
+    )
+    .toBe(true)
 }

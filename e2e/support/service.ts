@@ -68,10 +68,13 @@ export async function startService(env: Record<string, string> = {}, config: Rec
   })
   const origin = `http://127.0.0.1:${port}`
   const suffix = readDotEnv().VITE_SIGN_SUFFIX ?? ''
+  let lastTime = 0
   return {
     origin,
     async call(path, params = {}, token = '') {
-      const envelope = buildEnvelope({ params: { ...params }, requestTime: Date.now(), deviceNo: '2.5.2', system: 'android', token, suffix })
+      // A time of its own for each call, so that the same call twice is no replay of the first.
+      lastTime = Math.max(Date.now(), lastTime + 1)
+      const envelope = buildEnvelope({ params: { ...params }, requestTime: lastTime, deviceNo: '2.5.2', system: 'android', token, suffix })
       const response = await fetch(`${origin}/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(envelope) })
       return response.json()
     },

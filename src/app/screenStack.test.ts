@@ -67,6 +67,20 @@ describe('screen stack', () => {
     expect(stack.stack).toHaveLength(1)
   })
 
+  it('tells the screen on show, and only it, when the app goes to the background and comes back', () => {
+    const { stack, events, mount } = setup()
+    stack.relaunch('pages/home/home')
+    mount(stack.top!)
+    stack.push('pages/login/login')
+    mount(stack.top!)
+    events.length = 0
+    stack.appVisibility(false)
+    stack.appVisibility(false)
+    stack.appVisibility(true)
+    stack.appVisibility(true)
+    expect(events).toEqual(['login hide', 'login show'])
+  })
+
   it('keeps tab screens alive across switches and closes every non-tab screen', () => {
     const { stack, events, mount } = setup()
     stack.relaunch('pages/startUp/index')

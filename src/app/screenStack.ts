@@ -293,6 +293,21 @@ export class ScreenStack implements Navigator {
     })
   }
 
+  private appVisible = true
+
+  /**
+   * The app went to the background or came back to the foreground: the screen on show hears it
+   * as a hide and a show, as it does when another screen covers it.
+   */
+  appVisibility(visible: boolean): void {
+    if (visible === this.appVisible) return
+    this.appVisible = visible
+    const top = this.top
+    if (!top?.loaded) return
+    if (visible) top.hooks.onShow?.()
+    else top.hooks.onHide?.()
+  }
+
   setTitle(text: string): void {
     const top = this.top
     if (top) top.title.value = text

@@ -54,6 +54,29 @@ describe('paged list view', () => {
     expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 1])
   })
 
+  it('a failed page of a retrying list is asked again by the next scroll to the end, not by the gesture that failed', async () => {
+    vi.useFakeTimers()
+    try {
+      const { wrapper, list, fetch } = mountList({ onFailure: 'retry' })
+      await list.restart()
+      await flushPromises()
+      const scroll = () => window.dispatchEvent(new Event('scroll'))
+      scroll()
+      expect(fetch).toHaveBeenCalledTimes(1)
+      vi.advanceTimersByTime(500)
+      scroll()
+      await flushPromises()
+      expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 1])
+      // Failed again: the same calm, then the next scroll asks again; once gone, scrolls ask nothing.
+      vi.advanceTimersByTime(500)
+      wrapper.unmount()
+      scroll()
+      expect(fetch).toHaveBeenCalledTimes(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a failed page of an ending list points to the pull-down and offers no tap', async () => {
     const { wrapper, list } = mountList({ onFailure: 'end' })
     await list.restart()

@@ -73,6 +73,8 @@ export interface ModalHandle {
 export interface ActionSheetOptions {
   items: string[]
   cancelText?: string
+  /** A heading above the items; none by default. */
+  title?: string
 }
 
 export interface Ui {
@@ -234,6 +236,15 @@ export interface Dialer {
   makePhoneCall(phoneNumber: string): void
 }
 
+export interface Opener {
+  /**
+   * Hands an outside link (another app's URL scheme, already URI-encoded) to the system, which
+   * opens the app that takes it. Resolves false when nothing opened it: no app for the scheme,
+   * or a link that is not an app's.
+   */
+  openURL(url: string): Promise<boolean>
+}
+
 export interface InterstitialAd {
   onLoad(listener: () => void): void
   onClose(listener: () => void): void
@@ -253,6 +264,67 @@ export interface Ads {
   ): void
   /** The platform interstitial: created for a unit id, it reports loaded, closed and errors. */
   createInterstitial(adpid: string): InterstitialAd
+}
+
+/** How a native overlay view comes and goes (the duration comes with each call). */
+export type OverlayAnimation = 'slide-in-left' | 'slide-out-left' | 'none'
+
+/**
+ * Where a native overlay view stands over its screen, in px of the screen. The docked edge is at 0
+ * unless an offset says otherwise; an offset left out on the other axis is 0 as well.
+ */
+export interface OverlayStyle {
+  position: 'absolute'
+  dock?: 'top' | 'right' | 'bottom' | 'left'
+  width?: number | '100%'
+  height?: number | '100%'
+  left?: number
+  top?: number
+  background?: string
+}
+
+/** A native overlay view, drawn above every view of its screen (web views included). */
+export interface OverlayView {
+  readonly id: string
+  /** `onShown` runs once the view is on screen; never when a hide or close came first. */
+  show(animation: OverlayAnimation, durationMs: number, onShown?: () => void): void
+  hide(animation: OverlayAnimation, durationMs: number): void
+  /** Changes the members given; the others keep their value. */
+  setStyle(style: Partial<OverlayStyle>): void
+  /** Takes the view and what it holds away for good (its screen closed); later calls do nothing. */
+  close(): void
+}
+
+/** What the content feed reports: its content arrived, or it could not get any. */
+export interface ContentFeedEvent {
+  type: 'load' | 'error'
+  adpid: string
+  message?: string
+}
+
+/** The ad platform's short-video content page. */
+export interface ContentFeed {
+  /** Starts playing, or plays on. */
+  show(): void
+  /** Pauses. */
+  hide(): void
+  /** Each reported once, some time after the feed was placed. */
+  onLoad(listener: (event: ContentFeedEvent) => void): void
+  onError(listener: (event: ContentFeedEvent) => void): void
+}
+
+export interface ContentFeedOptions {
+  /** The overlay view's id. */
+  id: string
+  /** The unit id of the short-video feed. */
+  adpid: string
+  /** The view's declared form; it starts hidden in it. */
+  style: OverlayStyle
+}
+
+export interface FeedAds {
+  /** Places the short-video content feed, filling a native overlay view of the screen on top. */
+  contentFeed(options: ContentFeedOptions): { view: OverlayView; feed: ContentFeed }
 }
 
 /**
@@ -281,7 +353,10 @@ export interface Platform {
   scanner: Scanner
   permissions: Permissions
   dialer: Dialer
-  ads: Ads
+  /** The system opener of outside links by URL scheme. */
+  opener: Opener
+  /** Video and interstitial ads, and the short-video content feed. */
+  ads: Ads & FeedAds
   picker: Picker
   /** The face-liveness component, one instance for the run. */
   face: FaceComponent

@@ -132,6 +132,15 @@ export const shieldLock: IconDrawing = {
   shapes: [path(shield), rect(9, 10.6, 6, 4.8, 1), path('M10.2 10.6V9.4a1.8 1.8 0 013.6 0v1.2')],
 }
 
+// thumbsUp
+export const thumbsUp: IconDrawing = {
+  paint: line(1.8),
+  shapes: [
+    path('M7.2 10.6v9H4.6a1 1 0 01-1-1v-7a1 1 0 011-1z'),
+    path('M7.2 10.6l3.5-6.2a1.9 1.9 0 013.5 1.3l-.8 3.9h5a2 2 0 012 2.3l-1.1 6.1a2 2 0 01-2 1.6H7.2'),
+  ],
+}
+
 // user
 export const user: IconDrawing = {
   paint: line(1.8),

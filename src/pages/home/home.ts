@@ -1,5 +1,6 @@
 // The Home tab: served banners, function grids, information and activity blocks and the
 // featured list, plus the once-per-launch update and push checks and the e-mail binding prompt.
+import type { BlockStatus } from '../../core/servedBlock'
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { DispatchResult, LinkRecord } from '../../core/dispatch'
@@ -61,7 +62,7 @@ export interface CityEntry {
 }
 
 /** How far a block has come: its first answer is awaited, it has one, or its last request failed. */
-export type BlockStatus = 'loading' | 'done' | 'error'
+export type { BlockStatus }
 
 export const HOME_TEXT = {
   searchPlaceholder: '搜索目的地 景点 产品',

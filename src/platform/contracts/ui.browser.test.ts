@@ -113,7 +113,10 @@ uiContract({
       openSheet: async () => {
         const sheet = (await drawn(root)).querySelector('.sheet')
         if (!sheet) return null
-        return { items: [...sheet.querySelectorAll('.sheet__item:not(.sheet__cancel)')].map(text), cancelText: text(sheet.querySelector('.sheet__cancel')) }
+        // The heading is the sheet's name for a screen reader too.
+        const title = text(sheet.querySelector('.sheet__title'))
+        if (title !== '' && sheet.getAttribute('aria-label') !== title) throw new Error('the sheet is not named by its heading')
+        return { items: [...sheet.querySelectorAll('.sheet__item:not(.sheet__cancel)')].map(text), cancelText: text(sheet.querySelector('.sheet__cancel')), title }
       },
       answerSheet: async (choice) => {
         const sheet = (await drawn(root)).querySelector('.sheet')

@@ -22,6 +22,8 @@ export interface ShownModal {
 export interface ShownSheet {
   items: string[]
   cancelText: string
+  /** '' when the sheet has no heading. */
+  title: string
 }
 
 export interface UiSubject {
@@ -219,7 +221,7 @@ export function uiContract(subjects: Record<string, () => UiSubject | Promise<Ui
         { name: 'cancel: -1', choice: 'cancel' as const, index: -1 },
       ])('resolves with $name and closes', async ({ choice, index }) => {
         const picked = subject.ui.actionSheet({ items: ['拍照', '从相册选择', '查看大图'] })
-        expect(await subject.openSheet()).toEqual({ items: ['拍照', '从相册选择', '查看大图'], cancelText: '取消' })
+        expect(await subject.openSheet()).toEqual({ items: ['拍照', '从相册选择', '查看大图'], cancelText: '取消', title: '' })
         await subject.answerSheet(choice)
         expect(await picked).toBe(index)
         expect(await subject.openSheet()).toBeNull()
@@ -229,14 +231,14 @@ export function uiContract(subjects: Record<string, () => UiSubject | Promise<Ui
         const first = subject.ui.actionSheet({ items: ['拍照'] })
         const second = subject.ui.actionSheet({ items: ['男', '女'] })
         expect(await first).toBe(-1)
-        expect(await subject.openSheet()).toEqual({ items: ['男', '女'], cancelText: '取消' })
+        expect(await subject.openSheet()).toEqual({ items: ['男', '女'], cancelText: '取消', title: '' })
         await subject.answerSheet(1)
         expect(await second).toBe(1)
       })
 
-      it('shows a given cancel caption', async () => {
-        void subject.ui.actionSheet({ items: ['男', '女'], cancelText: '关闭' })
-        expect(await subject.openSheet()).toEqual({ items: ['男', '女'], cancelText: '关闭' })
+      it('shows a given cancel caption and heading', async () => {
+        void subject.ui.actionSheet({ items: ['男', '女'], cancelText: '关闭', title: '选择性别' })
+        expect(await subject.openSheet()).toEqual({ items: ['男', '女'], cancelText: '关闭', title: '选择性别' })
       })
     })
 

@@ -19,7 +19,7 @@ uiContract({
       answerModal: async (confirm) => only(open(platform.modals).at(-1), 'dialog').answer(confirm),
       openSheet: async () => {
         const sheet = open(platform.sheets).at(-1)
-        return sheet ? { items: sheet.items, cancelText: sheet.cancelText } : null
+        return sheet ? { items: sheet.items, cancelText: sheet.cancelText, title: sheet.title } : null
       },
       answerSheet: async (choice) => only(open(platform.sheets).at(-1), 'action sheet').answer(choice === 'cancel' ? -1 : choice),
       busyPairs: async () => platform.busy.open,
@@ -35,7 +35,7 @@ uiContract({
       openModals: async () =>
         state.modals.map((m) => ({ title: m.title, content: m.content, confirmText: m.confirmText, cancel: m.showCancel ? m.cancelText : null })),
       answerModal: async (confirm) => only(state.modals.at(-1), 'dialog').answer(confirm),
-      openSheet: async () => (state.sheet ? { items: [...state.sheet.items], cancelText: state.sheet.cancelText } : null),
+      openSheet: async () => (state.sheet ? { items: [...state.sheet.items], cancelText: state.sheet.cancelText, title: state.sheet.title } : null),
       answerSheet: async (choice) => only(state.sheet, 'action sheet').answer(choice === 'cancel' ? -1 : choice),
       busyPairs: async () => state.busy.length,
     }

@@ -28,6 +28,8 @@ import { fakeRoutes } from './routes'
 import { redact } from '../shared/redact'
 import { decodeStored, encodeStored } from '../shared/storageCodec'
 import { telAddress } from '../shared/tel'
+import { createFakeContentFeeds, type FakeFeed } from './contentFeed'
+import { appLinkScheme, NOT_AN_APP_LINK } from '../shared/appLink'
 
 /** A dialog as opened, with the captions it shows when the options leave them out. */
 export interface FakeModal extends ModalOptions {
@@ -43,6 +45,7 @@ export interface FakeModal extends ModalOptions {
 export interface FakeSheet {
   items: string[]
   cancelText: string
+  title: string
   answer(index: number): void
   answered: boolean
 }
@@ -123,11 +126,17 @@ export interface FakePlatform extends Platform {
   permissionRequests: string[]
   /** The telephone addresses handed to the dialer. */
   dialled: string[]
+  /** The links handed to the system opener, in order (whether an app took them or not). */
+  opened: string[]
+  /** Gives the device an app that takes links of this scheme ("qqmap"); none at first. */
+  installApp(scheme: string): void
   adCalls: { kind: string; adpid: string }[]
   /** The last interstitial created, to drive its events. */
   interstitials: FakeInterstitial[]
   /** What the next video ad reports. */
   setVideoOutcome(outcome: { isEnded: boolean } | Error): void
+  /** The short-video content feeds placed, in order, each with its overlay view. */
+  feeds: FakeFeed[]
 }
 
 export interface FakeInterstitial extends InterstitialAd {
@@ -292,8 +301,11 @@ export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes())
   const permissionAnswers = new Map<string, number>()
   const permissionRequests: string[] = []
   const dialled: string[] = []
+  const opened: string[] = []
+  const installedSchemes = new Set<string>()
   const adCalls: FakePlatform['adCalls'] = []
   const interstitials: FakeInterstitial[] = []
+  const contentFeeds = createFakeContentFeeds()
   let scans = 0
 
   const fake: FakePlatform = {
@@ -340,6 +352,7 @@ export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes())
           const sheet: FakeSheet = {
             items: options.items,
             cancelText: options.cancelText ?? '取消',
+            title: options.title ?? '',
             answered: false,
             answer(index) {
               if (sheet.answered) return
@@ -430,6 +443,17 @@ export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes())
         else dialled.push(address)
       },
     },
+    opener: {
+      openURL(url) {
+        const scheme = appLinkScheme(url)
+        if (scheme === null) {
+          logs.push({ level: 'warn', message: NOT_AN_APP_LINK, detail: { length: url.length } })
+          return Promise.resolve(false)
+        }
+        opened.push(url)
+        return Promise.resolve(installedSchemes.has(scheme))
+      },
+    },
     ads: {
       showVideo(options, onClose, onError) {
         adCalls.push({ kind: options.kind, adpid: options.adpid })
@@ -457,6 +481,7 @@ export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes())
         interstitials.push(ad)
         return ad
       },
+      contentFeed: contentFeeds.contentFeed,
     },
     get scans() {
       return scans
@@ -475,8 +500,11 @@ export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes())
     permissionAnswers,
     permissionRequests,
     dialled,
+    opened,
+    installApp: (scheme) => void installedSchemes.add(scheme.toLowerCase()),
     adCalls,
     interstitials,
+    feeds: contentFeeds.feeds,
     toasts,
     nativeToasts,
     shownToast: () => {

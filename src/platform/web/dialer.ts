@@ -2,6 +2,7 @@
 // choice of calling app) takes the number and the page stays where it is.
 import type { Dialer, Log } from '../index'
 import { telAddress } from '../shared/tel'
+import { followLink } from './followLink'
 
 export function webDialer(doc: Pick<Document, 'createElement' | 'body'>, log: Log): Dialer {
   return {
@@ -11,15 +12,7 @@ export function webDialer(doc: Pick<Document, 'createElement' | 'body'>, log: Lo
         log.warn('not a dialable number', { length: phoneNumber.length })
         return
       }
-      const link = doc.createElement('a')
-      link.href = address
-      link.hidden = true
-      doc.body.append(link)
-      try {
-        link.click()
-      } finally {
-        link.remove()
-      }
+      followLink(doc, address)
     },
   }
 }

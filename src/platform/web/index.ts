@@ -13,6 +13,7 @@ import { webSystem } from './system'
 import { createWebScanner, type ScannerState } from './scanner'
 import type { AdState } from './ads'
 import { lazyAds, lazyFiles, lazyPermissions, lazyPicker } from './lazyParts'
+import { lazyContentFeeds } from './lazyFeed'
 import { createBackHandlers, type BackHandlers } from './backHandlers'
 import { createWebUi, type UiState } from './ui'
 
@@ -46,6 +47,7 @@ export function createWebPlatform(
   const ads = lazyAds(backHandlers)
   const system = webSystem(win, appVersion)
   const nav: ScreenStack = new ScreenStack(routes, ui, log, backHandlers.wrap(browserHistory(win), () => nav.address()), moreRoutes)
+  win.document.addEventListener('visibilitychange', () => nav.appVisibility(win.document.visibilityState !== 'hidden'))
   return {
     storage: webStorage(win.localStorage, log),
     nav,
@@ -78,6 +80,21 @@ export function createWebPlatform(
     dialer: {
       makePhoneCall: (phoneNumber) => void import('./dialer').then((module) => module.webDialer(win.document, log).makePhoneCall(phoneNumber)),
     },
-    ads: ads.ads,
+    // Likewise: its code comes with the first link, within the tap's user activation.
+    opener: {
+      openURL: (url) =>
+        import('./opener').then(
+          (module) => module.webOpener(win, log).openURL(url),
+          (error: unknown) => {
+            log.error('opener could not load', { error: String(error) })
+            return false
+          },
+        ),
+    },
+    ads: {
+      ...ads.ads,
+      // Its code and view come with the first screen that places a feed.
+      ...lazyContentFeeds(() => import('./feedView').then((module) => module.webContentFeeds(win)), log),
+    },
   }
 }

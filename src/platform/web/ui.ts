@@ -27,6 +27,7 @@ export interface SheetState {
   id: number
   items: string[]
   cancelText: string
+  title: string
   answer(index: number): void
 }
 
@@ -124,6 +125,7 @@ export function createWebUi(back?: BackHandlers): { ui: Ui; state: UiState } {
           id,
           items: options.items,
           cancelText: options.cancelText ?? '取消',
+          title: options.title ?? '',
           answer(index) {
             if (state.sheet?.id === id) state.sheet = null
             resolve(index)
