@@ -67,6 +67,16 @@ const ABOUT = 'pages/aboutUs/aboutUs'
 const PRIVACY_RELATED = 'pages/my/privacyRelated/privacyRelated'
 const HELP = 'pages/my/help/index'
 const BIND_EMAIL = 'pages/my/bindEmail/bindEmail'
+const SEARCH = 'pages/home/search/search'
+const SELECT_CITY = 'pages/home/selectCity/selectCity'
+const HUB = 'pages/recommended/recommended'
+const TOURISM = 'pages/recommended/recommendAtion'
+const TIDE = 'pages/recommended/theTide'
+const GAMES = 'pages/recommended/gameRecommended'
+const JOBS = 'pages/recommended/recruitment'
+const FOUND = 'pages/found/found'
+const FOUND_INDEX = 'pages/found/foundIndex'
+const SHORT_VIDEO = 'pages/found/adIndex'
 const BRIDGED = ' (opened by its web page)'
 const UNLINKED = " (no built screen links to it yet: opened by a web page's navigateTo)"
 
@@ -110,6 +120,16 @@ const SCREENS = {
   aboutLoggedIn: { name: 'About, logged in (with "退出登录")', spec: { route: ABOUT, selector: 'button', text: '退出登录' } },
   help: { name: 'help (My "反馈与投诉": picture reply)', spec: { route: HELP, box: '[data-testid="help-picture"]' } },
   bindEmail: { name: 'e-mail binding (My "更换绑定邮箱", logged in)', spec: { route: BIND_EMAIL, selector: 'button', text: '提交' } },
+  search: { name: 'search (Home\'s search bar: hot terms reply)', spec: { route: SEARCH, selector: '.search__term' } },
+  selectCity: { name: 'city choice (Home "选择城市")', spec: { route: SELECT_CITY, selector: 'h2', text: '其他城市' } },
+  hub: { name: 'recommendation hub (Home "旅游推荐": three block replies)', spec: { route: HUB, selector: '[data-testid="spot"]' } },
+  tourism: { name: 'tourism recommendations (Home\'s information "更多")', spec: { route: TOURISM, selector: '[data-testid="spot"]' } },
+  tide: { name: 'national-tide culture (Home "国潮文化": card page)', spec: { route: TIDE, selector: '[data-testid="content-card"]' } },
+  games: { name: 'game recommendations (Home "游戏推荐": game page)', spec: { route: GAMES, selector: '[data-testid="game-row"]' } },
+  jobs: { name: 'jobs (Home "招聘求职": job page)', spec: { route: JOBS, selector: '[data-testid="job-row"]' } },
+  foundIndex: { name: 'discover with the tab bar (Home "发现": card page)', spec: { route: FOUND_INDEX, selector: '[data-testid="content-card"]' } },
+  found: { name: 'discover (the hub\'s "更多": card page)', spec: { route: FOUND, selector: '[data-testid="content-card"]' } },
+  shortVideo: { name: 'short video (Home "短视频")', spec: { route: SHORT_VIDEO, selector: '[data-testid="tabbar"]' } },
   walkInForm: { name: 'walk-in: name and number form', via: UNLINKED, spec: { route: WALK_IN_FORM, selector: 'button', text: '下一步' } },
   walkInPortrait: { name: 'walk-in: portrait review', via: UNLINKED, spec: { route: WALK_IN_PORTRAIT, selector: 'li', text: '请点击开始审核' } },
   walkInPassport: {
@@ -333,6 +353,26 @@ function steps(page, { before = async () => undefined, measure = () => undefined
       await back(page, HOME)
       return 1 + WALK_INS.length
     },
+    /** The culture and tourism content, from Home's search bar, function grid and information block. */
+    async content() {
+      const grid = (name) => home().getByTestId('home-grid').getByRole('button', { name, exact: true })
+      await take('search', () => home().getByTestId('home-search').tap())
+      await back(page, HOME)
+      await take('selectCity', () => grid('选择城市').tap())
+      await back(page, HOME)
+      await take('hub', () => grid('旅游推荐').tap())
+      await take('found', () => screen(page, HUB).getByTestId('spots-more').tap())
+      await back(page, HUB)
+      await screen(page, HUB).getByTestId('tab-home').tap()
+      await screen(page, HOME).waitFor({ state: 'visible', timeout: TIMEOUT })
+      await take('tourism', () => home().getByTestId('home-information').getByRole('button', { name: '更多' }).tap())
+      await back(page, HOME)
+      for (const [key, name] of [['tide', '国潮文化'], ['games', '游戏推荐'], ['jobs', '招聘求职'], ['foundIndex', '发现'], ['shortVideo', '短视频']]) {
+        await take(key, () => grid(name).tap())
+        await back(page, HOME)
+      }
+      return 10
+    },
     /** Logged in as a user who has not sent a card yet. */
     async uploads() {
       await showMy()
@@ -428,6 +468,7 @@ async function tapRun(browser, state) {
     await s.fullHostAndLists()
     await s.walkIns()
     await s.accounts()
+    await s.content()
     return { homeMs, taps }
   } finally {
     await context.close()
@@ -713,7 +754,8 @@ function figures(r, state) {
   // Measured in the logged-in runs.
   const identityKeys = ['cardUpload', 'passportUpload', 'verified', 'face', 'audit', 'bindEmail', 'aboutLoggedIn']
   const walkInKeys = WALK_INS.map(([key]) => key)
-  for (const key of [...tapKeys, ...accountKeys, ...identityKeys, ...walkInKeys]) {
+  const contentKeys = ['search', 'selectCity', 'hub', 'found', 'tourism', 'tide', 'games', 'jobs', 'foundIndex', 'shortVideo']
+  for (const key of [...tapKeys, ...accountKeys, ...identityKeys, ...walkInKeys, ...contentKeys]) {
     const ms = median(key === 'myProfile' ? r.profile : identityKeys.includes(key) ? r.identity.map((x) => x[key]) : r.taps.map((x) => x.taps[key]))
     row(`tap → ${SCREENS[key].name} drawn${SCREENS[key].via ?? ''} (local, CPU 4x)`, `${round(ms)} ms`, `≤ ${BUDGETS.tapMs} ms`, ms != null && ms <= BUDGETS.tapMs)
   }

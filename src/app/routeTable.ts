@@ -2,6 +2,8 @@
 // with the entry file (which knows only the front door's routes).
 import { DEFAULT_TITLE, routeDef, type RouteDef, type TitleBar, type ViewLoader } from './routes'
 
+const titleBarCode = () => import('./TitleBar.vue')
+
 const platformTitles: Record<string, string> = {
   'pages/found/found': '',
   'pages/found/foundIndex': '发现',
@@ -68,9 +70,12 @@ const ownHeader = [
 export function buildRoutes(views: Record<string, ViewLoader> | ((path: string) => ViewLoader | undefined), prefix = '../'): Map<string, RouteDef> {
   const routes = new Map<string, RouteDef>()
   const lookup = typeof views === 'function' ? views : (path: string) => views[`${prefix}${path}.vue`]
-  const add = (path: string, title: TitleBar) => void routes.set(path, routeDef(path, title, lookup(path)))
+  const add = (path: string, title: TitleBar, loader = lookup(path)) => void routes.set(path, routeDef(path, title, loader))
   for (const [path, text] of Object.entries(platformTitles)) {
-    add(path, { kind: 'platform', text, closeButton: path === 'pages/showPage/containTitle' })
+    const loader = lookup(path)
+    // The platform title bar's code comes with the screen's own, not after it has drawn.
+    const withTitleBar: ViewLoader | undefined = loader && (() => Promise.all([loader(), titleBarCode()]).then(([module]) => module))
+    add(path, { kind: 'platform', text, closeButton: path === 'pages/showPage/containTitle' }, withTitleBar)
   }
   for (const path of ownHeader) add(path, { kind: 'own' })
   return routes
