@@ -266,6 +266,30 @@ describe('content', () => {
     expect(s.state.informationServiceList).toMatchObject({ category: '', detail: { url: '/pages/r/r' }, list: [{ text: '客流' }] })
   })
 
+  it('fetches the code of the screens its function grids open ahead, once the blocks have come and the line is quiet', async () => {
+    const { app, platform } = setup()
+    platform.reply(PATHS.three, [
+      { icon: '/i/a.svg', title: '扫码上网', url: '' },
+      { icon: '/i/b.svg', title: '预约', url: '/pages/orderInternet/index?from=home' },
+      { icon: '/i/c.svg', title: '文物', url: 'culturalRelic', btnType: 'h5' },
+    ])
+    platform.reply(PATHS.icons, [
+      { icon: '/i/d.svg', title: '旅游推荐', url: '/pages/recommended/recommended' },
+      { icon: '/i/e.svg', title: '我的', url: '/pages/my/my', btnType: 'tab' },
+      { icon: '/i/f.svg', title: '敬请期待', url: '#' },
+      { icon: '/i/g.svg', title: '又一个', url: '/pages/recommended/recommended' },
+    ])
+    const s = homeScreen(app)
+    await start(s)
+    const before = platform.prefetched.length
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(platform.prefetched.length).toBe(before)
+    await vi.advanceTimersByTimeAsync(1)
+    await flush()
+    // The search screen, then the grids' screens only (no web page, no placeholder), each once, in order.
+    expect(platform.prefetched.slice(before)).toEqual(['/pages/home/search/search', '/pages/orderInternet/index', '/pages/recommended/recommended', '/pages/my/my'])
+  })
+
   it('names the featured locations that are configured cities and keeps the others as they came', async () => {
     const { app } = setup()
     const s = homeScreen(app)

@@ -84,6 +84,16 @@ export const CITY_EVENT = EVENTS.cityWeather
 export const BANNER_INTERVAL_MS = 8000
 export const WATERFALLS_DELAY_MS = 500
 export const EMAIL_CHECK_DELAY_MS = 1000
+/** After Home's blocks have come, the screens of its function grids are fetched ahead once the line is quiet. */
+export const PREFETCH_DELAY_MS = 2500
+
+/** The screen a served link opens in the app itself (a page or a tab), or null. */
+export function pageRouteOf(record: LinkRecord): string | null {
+  const url = text(record.url)
+  const kind = text(record.btnType) || 'page'
+  if ((kind !== 'page' && kind !== 'tab') || url === '' || url === '#') return null
+  return url.split('?')[0]!
+}
 
 export const PUSH_POPUP = {
   permission: 'location',
@@ -279,6 +289,12 @@ export function homeScreen(app: AppContext) {
     return Promise.all(blocks).then(() => undefined)
   }
 
+  /** The screens a user likely opens next (search, the grids'), one at a time so that they never crowd the line. */
+  const prefetchGridTargets = async () => {
+    const routes = new Set([SEARCH_ROUTE, ...[...state.threeiconList, ...state.iconList].map(pageRouteOf).filter((route) => route !== null)])
+    for (const route of routes) await platform.nav.prefetch(route)
+  }
+
   /** A pull-down: the list starts over and loads anew. */
   const downCallback = () => {
     state.refreshing = true
@@ -382,7 +398,7 @@ export function homeScreen(app: AppContext) {
       state.filter = app.config.filter
       effects.on(platform.events, CITY_EVENT, handleCityWeather)
       if (platform.storage.get(KEYS.appLaunch) !== '') launchChecks()
-      void upCallback()
+      void upCallback().then(() => effects.timeout(prefetchGridTargets, PREFETCH_DELAY_MS))
     },
 
     onShow() {
