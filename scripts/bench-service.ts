@@ -2,34 +2,51 @@
 // A child process serves a throw-away database with 10 000 cafés on a free 127.0.0.1 port; this
 // process drives it over real HTTP with concurrent signed requests and prints throughput and
 // latency. The load generator runs in its own process so that it does not share the service's
-// event loop.
+// event loop. Besides the single-endpoint runs: a mixed workload with and without 1 % password
+// logins, and the wait of a cheap request while other clients send bodies at the size limit.
 import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
 import { cpus, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { buildEnvelope, type Params } from '../src/service/sign'
+import { buildHeader, type Params } from '../src/service/sign'
 import { buildService } from '../server/src/app'
+import { BODY_LIMIT } from '../server/src/core/body'
+import { serviceSignature } from '../server/src/core/protocol'
 import { loadSettings } from '../server/src/settings'
 
 const CAFES = 10_000
 const DURATION_MS = Number(process.env.BENCH_SECONDS ?? 3) * 1000
+const MIXED_MS = Number(process.env.BENCH_MIXED_SECONDS ?? 30) * 1000
+const HEAVY_MS = Number(process.env.BENCH_HEAVY_SECONDS ?? 10) * 1000
+const MIXED_WARM_UP_MS = 3000
 const CONCURRENCY = [8, 64]
+const MIXED_CLIENTS = 50
+const HEAVY_CLIENTS = 8
+/** Every client its own account, as in the field: no two send the same envelope. */
+const MEMBERS = 64
+const LOGIN_PASSWORD = 'bench12345'
 // Around the demo province: cafés and users spread over about 200 km × 200 km.
 const CENTRE = { lat: 30.2, lng: 120.1 }
 const SPREAD = 1
 
 interface Ready {
   port: number
-  token: string
+  /** One user token per client. */
+  tokens: string[]
   signSuffix: string
 }
 
 function serve(): void {
   const dir = mkdtempSync(join(tmpdir(), 'corvanta-bench-'))
-  const settings = loadSettings({ ...process.env, CORVANTA_MODE: 'test' }, { dbPath: join(dir, 'bench.sqlite'), appDir: null, host: '127.0.0.1', port: 0 })
-  const service = buildService({ settings, seed: false })
+  // One address sends all the load here, so its limits on logins and registrations are lifted:
+  // what is measured is the cost of a login, not its refusal.
+  const lifted = '999999999/1m'
+  const env = { ...process.env, CORVANTA_MODE: 'test', CORVANTA_LIMIT_LOGINS_PER_CLIENT: lifted, CORVANTA_LIMIT_REGISTRATIONS_PER_CLIENT: lifted }
+  const settings = loadSettings(env, { dbPath: join(dir, 'bench.sqlite'), appDir: null, host: '127.0.0.1', port: 0, logLevel: 'info' })
+  // The service logs as it would when deployed; the lines themselves are dropped.
+  const service = buildService({ settings, seed: false, logStream: { write: () => undefined } })
   const { db, sessions, now } = service.deps
   const insert = db.prepare('INSERT INTO venues (code, name, address, lat, lng, grade, booking_open, areas, photo_url) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
   let seed = 42
@@ -49,8 +66,8 @@ function serve(): void {
       )
     }
   })()
-  const member = db.prepare("INSERT INTO members (phone, verified, real_name, created_at) VALUES ('13800007777', 1, '压测用户', ?)").run(now()).lastInsertRowid
-  const token = sessions.issue('user', Number(member))
+  const member = db.prepare("INSERT INTO members (phone, verified, real_name, created_at) VALUES (?, 1, '压测用户', ?)")
+  const tokens = Array.from({ length: MEMBERS }, (_, i) => sessions.issue('user', Number(member.run(String(13800008000 + i), now()).lastInsertRowid)))
   const stop = () => {
     void service.close().finally(() => {
       rmSync(dir, { recursive: true, force: true })
@@ -63,7 +80,7 @@ function serve(): void {
     () => {
       const address = service.app.server.address()
       const port = typeof address === 'object' && address ? address.port : 0
-      process.send!({ port, token, signSuffix: settings.signSuffix } satisfies Ready)
+      process.send!({ port, tokens, signSuffix: settings.signSuffix } satisfies Ready)
     },
     (error: unknown) => {
       process.stderr.write(`bench service failed to listen: ${String(error)}\n`)
@@ -102,25 +119,52 @@ function post(agent: Agent, port: number, path: string, body: string): Promise<O
   })
 }
 
+/**
+ * The app's envelope, signed with Node's digest rather than the app's portable one: the load
+ * generator must not be what is slow.
+ */
+function envelopeText(ready: Ready, params: Params, token: string): string {
+  const sent: Params = token === '' ? { ...params } : { ...params, token }
+  const header = buildHeader(Date.now(), '2.5.2', 'android')
+  header.sign = serviceSignature(header, sent, ready.signSuffix)
+  return JSON.stringify({ Request: { MessageHeader: header, RequestParamInfo: sent } })
+}
+
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
 }
 
-async function drive(ready: Ready, name: string, path: string, params: () => Params, token: string, concurrency: number) {
-  const agent = new Agent({ keepAlive: true, maxSockets: concurrency })
+interface Call {
+  path: string
+  params: Params
+  token: string
+}
+
+interface Figures {
+  rate: number
+  p50: number
+  p99: number
+  codes: string
+}
+
+/** Runs `clients` loops of calls for `ms`, each loop asking `next` for its next call. */
+async function load(ready: Ready, clients: number, ms: number, next: (client: number) => Call, agent = new Agent({ keepAlive: true, maxSockets: clients })): Promise<Figures> {
   const latencies: number[] = []
   const codes = new Map<string, number>()
-  const body = () =>
-    JSON.stringify(buildEnvelope({ params: params(), requestTime: Date.now(), deviceNo: '2.5.2', system: 'android', token, suffix: ready.signSuffix }))
+  const body = (call: Call) => envelopeText(ready, call.params, call.token)
+  const send = (client: number) => {
+    const call = next(client)
+    return post(agent, ready.port, call.path, body(call))
+  }
   // Warm-up: open the connections and let the service compile its hot paths.
-  await Promise.all(Array.from({ length: concurrency }, () => post(agent, ready.port, path, body())))
+  await Promise.all(Array.from({ length: clients }, (_, client) => send(client)))
   const started = performance.now()
-  const deadline = started + DURATION_MS
+  const deadline = started + ms
   await Promise.all(
-    Array.from({ length: concurrency }, async () => {
+    Array.from({ length: clients }, async (_, client) => {
       while (performance.now() < deadline) {
-        const outcome = await post(agent, ready.port, path, body())
+        const outcome = await send(client)
         latencies.push(outcome.ms)
         codes.set(outcome.code, (codes.get(outcome.code) ?? 0) + 1)
       }
@@ -129,11 +173,72 @@ async function drive(ready: Ready, name: string, path: string, params: () => Par
   const seconds = (performance.now() - started) / 1000
   agent.destroy()
   latencies.sort((a, b) => a - b)
-  const codeText = [...codes].map(([code, n]) => `${code}×${n}`).join(' ')
+  return {
+    rate: latencies.length / seconds,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    codes: [...codes].map(([code, n]) => `${code}×${n}`).join(' '),
+  }
+}
+
+function print(name: string, clients: number, figures: Figures): void {
   process.stdout.write(
-    `${name.padEnd(26)} c=${String(concurrency).padStart(2)}  ${(latencies.length / seconds).toFixed(0).padStart(6)} req/s  ` +
-      `p50 ${percentile(latencies, 50).toFixed(2).padStart(6)} ms  p99 ${percentile(latencies, 99).toFixed(2).padStart(6)} ms  codes ${codeText}\n`,
+    `${name.padEnd(34)} c=${String(clients).padStart(2)}  ${figures.rate.toFixed(0).padStart(6)} req/s  ` +
+      `p50 ${figures.p50.toFixed(2).padStart(6)} ms  p99 ${figures.p99.toFixed(2).padStart(6)} ms  codes ${figures.codes}\n`,
   )
+}
+
+async function drive(ready: Ready, path: string, params: () => Params, auth: boolean, concurrency: number) {
+  print(path, concurrency, await load(ready, concurrency, DURATION_MS, (client) => ({ path, params: params(), token: auth ? ready.tokens[client]! : '' })))
+}
+
+type HeavyKind = 'nested' | 'signed'
+
+/** A body at the size limit: nested brackets, or a signed envelope fresh each time that is read, checked and answered in full. */
+function heavyBody(ready: Ready, kind: HeavyKind, client: number): string {
+  if (kind === 'nested') return '['.repeat(BODY_LIMIT)
+  const signed = (pad: string) => envelopeText(ready, { pad }, ready.tokens[1 + client]!)
+  return signed('x'.repeat(BODY_LIMIT - Buffer.byteLength(signed(''))))
+}
+
+/**
+ * The senders of heavy bodies, in a process of their own so that building them does not delay
+ * the client that measures: they send until told to stop, then report what came back.
+ */
+function sendHeavy(): void {
+  process.once('message', (message) => {
+    const { ready, kind } = message as { ready: Ready; kind: HeavyKind }
+    const agent = new Agent({ keepAlive: true, maxSockets: HEAVY_CLIENTS })
+    const codes = new Map<string, number>()
+    let running = true
+    const loops = Array.from({ length: HEAVY_CLIENTS }, async (_, client) => {
+      while (running) {
+        const outcome = await post(agent, ready.port, 'user/member/getUserInfo', heavyBody(ready, kind, client))
+        codes.set(outcome.code, (codes.get(outcome.code) ?? 0) + 1)
+      }
+    })
+    process.send!('started')
+    process.once('message', () => {
+      running = false
+      void Promise.all(loops).then(() => {
+        agent.destroy()
+        process.send!([...codes].map(([code, n]) => `${code}×${n}`).join(' '), () => process.exit(0))
+      })
+    })
+  })
+}
+
+/** The wait of a cheap call while HEAVY_CLIENTS clients send bodies at the size limit without pause. */
+async function heavyBeside(ready: Ready, name: string, kind: HeavyKind): Promise<void> {
+  const senders = fork(fileURLToPath(import.meta.url), ['--heavy'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+  const reply = () => new Promise<unknown>((resolve) => senders.once('message', resolve))
+  senders.send({ ready, kind })
+  await reply()
+  const cheap = await load(ready, 1, HEAVY_MS, () => ({ path: 'user/member/getUserInfo', params: {}, token: ready.tokens[0]! }))
+  senders.send('stop')
+  const codes = await reply()
+  print(`getUserInfo beside ${name}`, 1, cheap)
+  process.stdout.write(`${''.padEnd(34)} the ${HEAVY_CLIENTS} clients' bodies: ${String(codes)}\n`)
 }
 
 async function main(): Promise<void> {
@@ -154,13 +259,41 @@ async function main(): Promise<void> {
       barname: '',
     })
     for (const concurrency of CONCURRENCY) {
-      await drive(ready, 'bar/bar/getRzwbList', 'bar/bar/getRzwbList', near, '', concurrency)
-      await drive(ready, 'user/member/getUserInfo', 'user/member/getUserInfo', () => ({}), ready.token, concurrency)
+      await drive(ready, 'bar/bar/getRzwbList', near, false, concurrency)
+      await drive(ready, 'user/member/getUserInfo', () => ({}), true, concurrency)
     }
+
+    // The mixed workload: the café list and the profile, half each, and a share of password
+    // logins, each client to an account of its own (one account's logins at once wait for each other).
+    const loginPhone = (client: number) => String(13800007000 + client)
+    for (let client = 0; client < MIXED_CLIENTS; client++) {
+      const registered = await post(new Agent(), ready.port, 'user/member/registerForEmail', envelopeText(ready, { phone: loginPhone(client), email: '', passWord: LOGIN_PASSWORD }, ''))
+      if (registered.code !== '200') throw new Error(`a login account could not be registered: ${registered.code}`)
+    }
+    const mixed = (loginShare: number) => (client: number): Call => {
+      const roll = Math.random()
+      if (roll < loginShare) return { path: 'user/member/login', params: { phone: loginPhone(client), passWord: LOGIN_PASSWORD }, token: '' }
+      return roll < (1 + loginShare) / 2
+        ? { path: 'bar/bar/getRzwbList', params: near(), token: '' }
+        : { path: 'user/member/getUserInfo', params: {}, token: ready.tokens[client]! }
+    }
+    process.stdout.write(`Mixed workload: ${MIXED_MS / 1000} s each, after ${MIXED_WARM_UP_MS / 1000} s of it unmeasured\n`)
+    await load(ready, MIXED_CLIENTS, MIXED_WARM_UP_MS, mixed(0.01))
+    const without = await load(ready, MIXED_CLIENTS, MIXED_MS, mixed(0))
+    print('mixed, no logins', MIXED_CLIENTS, without)
+    const withLogins = await load(ready, MIXED_CLIENTS, MIXED_MS, mixed(0.01))
+    print('mixed, 1 % logins', MIXED_CLIENTS, withLogins)
+    process.stdout.write(`${''.padEnd(34)} p99 with logins / without: ${(withLogins.p99 / without.p99).toFixed(2)} (goal: at most 2)\n`)
+
+    // Bodies at the limit: what the service must read before it may refuse.
+    process.stdout.write(`Bodies of ${BODY_LIMIT / 1024} KiB from ${HEAVY_CLIENTS} clients: ${HEAVY_MS / 1000} s each\n`)
+    await heavyBeside(ready, 'nested brackets', 'nested')
+    await heavyBeside(ready, 'signed envelopes', 'signed')
   } finally {
     if (child.connected) child.disconnect()
   }
 }
 
 if (process.argv.includes('--serve')) serve()
+else if (process.argv.includes('--heavy')) sendHeavy()
 else await main()

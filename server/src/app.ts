@@ -4,12 +4,14 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import { isSeeded, markSeeded, openDatabase } from './db'
+import { apiRoutes } from './core/api'
+import { BODY_LIMIT } from './core/body'
 import type { Deps, Endpoint, Group } from './core/endpoint'
-import { Described, validate } from './core/endpoint'
-import { ServiceFault } from './core/fault'
 import { chooseEncoding, encodedPath, fileInside, mimeOf, precompressedOf } from './core/files'
 import { Outbox, outboxSchema } from './core/outbox'
-import { failure, openEnvelope, success } from './core/protocol'
+import { scheduleHousekeeping, type Sweep } from './core/housekeeping'
+import { Replays, replaySchema } from './core/replays'
+import { loggerOptions, RequestLog, type LogSink } from './core/requestLog'
 import { pageHeaders, styleHashes, type Deployment } from './core/security'
 import { Sessions, sessionSchema } from './core/sessions'
 import { simulationSchema } from './core/simulation'
@@ -24,12 +26,15 @@ export interface ServerOptions {
   now?: () => number
   seed?: boolean
   groups?: Group[]
-  logger?: boolean
+  /** Where the JSON log lines go; standard output when absent. */
+  logStream?: LogSink
 }
 
 export interface Service {
   app: FastifyInstance
   deps: Deps
+  /** A housekeeping round now, besides the scheduled ones; resolves with what each sweep deleted. */
+  housekeeping(): Promise<Record<string, number>>
   close(): Promise<void>
 }
 
@@ -38,6 +43,7 @@ export function buildService(options: ServerOptions): Service {
   const now = options.now ?? (() => Date.now())
   const db = openDatabase(settings.dbPath)
   db.exec(sessionSchema)
+  db.exec(replaySchema)
   db.exec(outboxSchema)
   db.exec(simulationSchema)
   const groups = options.groups ?? allGroups
@@ -46,9 +52,13 @@ export function buildService(options: ServerOptions): Service {
     db,
     settings,
     now,
-    sessions: new Sessions(db, now, { user: settings.userTokenTtlMs, venue: settings.venueTokenTtlMs }),
+    sessions: new Sessions(db, now, {
+      ttl: { user: settings.userTokenTtlMs, venue: settings.venueTokenTtlMs },
+      maxPerAccount: settings.maxSessionsPerAccount,
+    }),
     outbox: new Outbox(db, now),
   }
+  const replays = new Replays(db)
   if ((options.seed ?? true) && !isSeeded(db)) {
     db.transaction(() => {
       for (const group of groups) group.seed?.(deps)
@@ -59,7 +69,7 @@ export function buildService(options: ServerOptions): Service {
     db.transaction(() => restoreDemoUsers(deps))()
   }
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 12 * 1024 * 1024 })
+  const app = Fastify({ logger: loggerOptions(settings.logLevel, options.logStream), logController: new RequestLog(), bodyLimit: BODY_LIMIT })
   // Whatever is sent is only ever what its type says, also replies that name no policy of their own.
   app.addHook('onSend', async (_request, reply, payload) => {
     if (!reply.hasHeader('x-content-type-options')) reply.header('x-content-type-options', 'nosniff')
@@ -73,49 +83,28 @@ export function buildService(options: ServerOptions): Service {
     }
   }
 
-  // Any body is read as text first, so that a malformed one still gets an envelope reply.
+  // The plain routes read any body as text, and check it themselves.
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body))
-
-  app.post('/api/*', async (request, reply) => {
-    const path = (request.params as { '*': string })['*']
-    const target = endpoints.get(path)
-    if (!target) return reply.code(404).send(failure('MSG', '接口不存在'))
-    try {
-      let body: unknown
-      try {
-        body = JSON.parse(String(request.body ?? ''))
-      } catch {
-        throw new ServiceFault('MSG', '请求不是有效的JSON')
-      }
-      const raw = openEnvelope(body, { suffix: settings.signSuffix, now: now(), windowMs: settings.timeWindowMs })
-      let userId: number | null = null
-      let venue = null
-      if (target.auth === 'user' || target.auth === 'optionalUser') {
-        userId = deps.sessions.user(raw.token)
-        if (userId === null && target.auth === 'user') throw new ServiceFault('ERR_TOKEN', '登录已过期,请重新登录')
-      } else if (target.auth === 'venue') {
-        venue = deps.sessions.venue(raw.barToken)
-        if (venue === null) throw new ServiceFault('ERR_BARTOKEN', '场所登录已过期,请重新登录')
-      }
-      const params = validate(target, raw)
-      const result = await target.handle({ ...deps, params, raw, userId, venue })
-      return result instanceof Described ? success(result.result, result.desc) : success(result)
-    } catch (error) {
-      if (error instanceof ServiceFault) return failure(error.code, error.desc)
-      request.log.error(error)
-      return reply.code(500).send(failure('MSG', '服务器内部错误'))
-    }
-  })
+  void app.register(apiRoutes(endpoints.values(), deps, replays))
 
   for (const group of groups) group.routes?.(app, deps, settings.mode !== 'production')
 
   if (settings.appDir && existsSync(settings.appDir)) serveApp(app, settings.appDir, settings)
 
+  const sweeps: Sweep[] = [
+    { name: 'sessions', run: (batch) => deps.sessions.sweep(batch) },
+    { name: 'replays', run: (batch) => replays.sweep(now(), batch) },
+    ...groups.flatMap((group) => (group.sweep ? [{ name: group.name, run: (batch: number) => group.sweep!(deps, batch) }] : [])),
+  ]
+  const housekeeping = scheduleHousekeeping(sweeps, settings.housekeepingMs, app.log)
+
   return {
     app,
     deps,
+    housekeeping: housekeeping.run,
     async close() {
+      await housekeeping.stop()
       await app.close()
       db.close()
     },

@@ -3,8 +3,10 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join, resolve } from 'node:path'
+import { positiveInteger, providerProblems, readLimitSettings, readProviderSettings, type LimitSettings, type ProviderSettings } from './providers/settings'
 
 export type Mode = 'demo' | 'test' | 'production'
+export type LogLevel = 'info' | 'error' | 'silent'
 
 export interface Settings {
   host: string
@@ -22,6 +24,12 @@ export interface Settings {
   configFile: string
   userTokenTtlMs: number
   venueTokenTtlMs: number
+  /** Live sessions one account (a user, or a phone at a venue) may hold; a login past it ends the oldest. */
+  maxSessionsPerAccount: number
+  /** How often expired sessions, used codes and stale replay records are deleted. */
+  housekeepingMs: number
+  /** info: a line per request and errors; error: errors only; silent: nothing. */
+  logLevel: LogLevel
   /** Password of the seeded demo user accounts. */
   demoPassword: string
   /**
@@ -32,6 +40,10 @@ export interface Settings {
   h5Root: string
   /** Origins the app runs under besides this service's own; only they may frame its documents. */
   appOrigins: string[]
+  /** Who delivers codes and reads documents and faces (server/src/providers/settings.ts). */
+  providers: ProviderSettings
+  /** Rate limits per client address and per phone or e-mail, and the wait after wrong passwords. */
+  limits: LimitSettings
 }
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -65,6 +77,16 @@ function originList(value: string): string[] {
   return origins
 }
 
+function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name]
+  return text === undefined || text === '' ? fallback : positiveInteger(name, text)
+}
+
+function logLevel(value: string): LogLevel {
+  if (value !== 'info' && value !== 'error' && value !== 'silent') throw new Error(`CORVANTA_LOG_LEVEL: ${JSON.stringify(value)} is not info, error or silent`)
+  return value
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
   const dotEnv = readDotEnv()
   const suffix = env.VITE_SIGN_SUFFIX ?? dotEnv.VITE_SIGN_SUFFIX ?? ''
@@ -80,14 +102,26 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     configFile: env.CORVANTA_CONFIG ?? join(projectRoot, 'server', 'data', 'appConfig.json'),
     userTokenTtlMs: 30 * 24 * 3600 * 1000,
     venueTokenTtlMs: 30 * 24 * 3600 * 1000,
+    maxSessionsPerAccount: positiveInt(env, 'CORVANTA_MAX_SESSIONS', 10),
+    housekeepingMs: positiveInt(env, 'CORVANTA_HOUSEKEEPING_MS', 60 * 1000),
+    // Tests read replies, not logs.
+    logLevel: logLevel(env.CORVANTA_LOG_LEVEL ?? (mode === 'test' ? 'silent' : 'info')),
     demoPassword: env.CORVANTA_DEMO_PASSWORD ?? 'demo1234',
     apiRoot: (env.VITE_API_ROOT ?? dotEnv.VITE_API_ROOT ?? '').trim(),
     h5Root: (env.VITE_H5_ROOT ?? dotEnv.VITE_H5_ROOT ?? '').trim(),
     appOrigins: originList(env.CORVANTA_APP_ORIGINS ?? ''),
+    providers: readProviderSettings(env, mode === 'production'),
+    limits: readLimitSettings(env),
     ...overrides,
   }
   if (!/^[a-z]{6}$/.test(settings.signSuffix)) {
     throw new Error('VITE_SIGN_SUFFIX must be six lower-case letters (set it in .env)')
   }
+  // A mistyped mode must not fall back to demo mode, which prints passwords and seeds known accounts.
+  if (env.CORVANTA_MODE !== undefined && !['demo', 'test', 'production'].includes(env.CORVANTA_MODE)) {
+    throw new Error(`CORVANTA_MODE must be demo, test or production; it is ${JSON.stringify(env.CORVANTA_MODE)}`)
+  }
+  const problems = providerProblems(settings.providers, settings.mode === 'production')
+  if (problems.length > 0) throw new Error(`${settings.mode} mode cannot start:\n  ${problems.join('\n  ')}`)
   return settings
 }

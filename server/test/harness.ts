@@ -12,12 +12,12 @@ export interface Harness {
   settings: Settings
   /** The service clock; move it with `clock.now += ms`. */
   clock: { now: number }
-  /** A signed call; resolves with the whole reply body. */
-  call(path: string, params?: Params, options?: { token?: string; system?: string }): Promise<ReplyBody>
+  /** A signed call; resolves with the whole reply body. `client`: the caller's address, 127.0.0.1 unless given. */
+  call(path: string, params?: Params, options?: { token?: string; system?: string; client?: string }): Promise<ReplyBody>
   /** Like call, but fails the test unless the code is 200; resolves with Result. */
-  ok<T = any>(path: string, params?: Params, options?: { token?: string }): Promise<T>
+  ok<T = any>(path: string, params?: Params, options?: { token?: string; client?: string }): Promise<T>
   /** A raw POST of any body text. */
-  post(path: string, body: string): Promise<{ status: number; body: any }>
+  post(path: string, body: string, client?: string): Promise<{ status: number; body: any }>
   get(url: string): Promise<{ status: number; body: string; type: string }>
   close(): Promise<void>
 }
@@ -37,26 +37,37 @@ export async function startHarness(options: { seed?: boolean; groups?: Group[]; 
   const service = buildService({ settings, now: () => clock.now, seed: options.seed ?? true, groups: options.groups })
   await service.app.ready()
 
-  const post = async (path: string, body: string) => {
+  const post = async (path: string, body: string, client?: string) => {
     const response = await service.app.inject({
       method: 'POST',
       url: `/api/${path}`,
       headers: { 'content-type': 'application/json' },
       payload: body,
+      ...(client === undefined ? {} : { remoteAddress: client }),
     })
     return { status: response.statusCode, body: response.json() }
+  }
+
+  // Each call is a new envelope, as each tap in the app is: no two share a time, so that the
+  // same call made twice is not taken for a replay of the first.
+  const usedTimes = new Set<number>()
+  const freshTime = () => {
+    let time = clock.now
+    while (usedTimes.has(time)) time += 1
+    usedTimes.add(time)
+    return time
   }
 
   const call: Harness['call'] = async (path, params = {}, callOptions = {}) => {
     const envelope = buildEnvelope({
       params: { ...params },
-      requestTime: clock.now,
+      requestTime: freshTime(),
       deviceNo: '2.5.2',
       system: callOptions.system ?? 'android',
       token: callOptions.token ?? '',
       suffix: settings.signSuffix,
     })
-    return (await post(path, JSON.stringify(envelope))).body as ReplyBody
+    return (await post(path, JSON.stringify(envelope), callOptions.client)).body as ReplyBody
   }
 
   return {

@@ -29,6 +29,8 @@ export interface EndpointContext<P> extends Deps {
   /** The member id of the calling user (auth user, or optionalUser with a live token). */
   userId: number | null
   venue: VenueSession | null
+  /** The caller's address (request.ip), which rate limits count by. */
+  client: string
 }
 
 export interface Endpoint {
@@ -82,4 +84,9 @@ export interface Group {
   endpoints?: Endpoint[]
   /** Plain HTTP routes (documents, pictures, demo pages); `/dev/` ones only when dev is true. */
   routes?(app: FastifyInstance, deps: Deps, dev: boolean): void
+  /**
+   * Deletes at most `batch` of the group's records that nothing needs any more (used codes, for
+   * one); answers how many went. Run on the housekeeping schedule until it answers less.
+   */
+  sweep?(deps: Deps, batch: number): number
 }

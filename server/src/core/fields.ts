@@ -4,8 +4,22 @@ import { refuse } from './fault'
 
 export interface Rule<T> {
   readonly optional: boolean
+  /** The field carries one photo: its endpoint takes a body larger by one photo. */
+  readonly photo?: boolean
   parse(value: unknown, label: string): T
 }
+
+/**
+ * The largest picture the app sends: it keeps a picked photo that fits its longest side (2048 px)
+ * up to 2 MiB and draws anything else again as a JPEG of that side, which stays well below it.
+ */
+export const PHOTO_BYTES = 2 * 1024 * 1024
+
+/**
+ * What one photo field adds to a request body: the Base64 text of PHOTO_BYTES, with room for
+ * Base64 wrapped in lines (each break written as an escape in JSON) and a data-URL prefix.
+ */
+export const PHOTO_BODY_BYTES = Math.ceil(((PHOTO_BYTES * 4) / 3) * 1.06) + 100
 
 type Opt<T> = Rule<T | undefined>
 
@@ -20,6 +34,24 @@ interface TextOptions {
   /** Message when the pattern does not match. */
   message?: string
   oneOf?: readonly string[]
+  /** Tab and line breaks are allowed (a field typed in several lines); never other control characters. */
+  multiline?: boolean
+}
+
+// Control characters (C0, DEL, C1) are never part of a typed text, and some end or bend a text in
+// whatever stores or shows it. A lone half of a surrogate pair cannot be stored as UTF-8: it
+// would come back as another character.
+const SUSPECT = /[\p{Cc}\p{Cs}]/u
+const SURROGATE = /\p{Cs}/u
+const CONTROL_BUT_LINES = /[^\P{Cc}\t\n\r]/u
+const LINES = /[\t\n\r]/
+
+/** Refuses a text that no one can have typed. */
+function checkClean(text: string, label: string, multiline: boolean): void {
+  if (!SUSPECT.test(text)) return
+  if (SURROGATE.test(text)) refuse(`${label}包含无效字符`)
+  if (CONTROL_BUT_LINES.test(text)) refuse(`${label}不能包含控制字符`)
+  if (!multiline && LINES.test(text)) refuse(`${label}不能包含换行或制表符`)
 }
 
 function textRule(options: TextOptions): Rule<string> {
@@ -36,6 +68,8 @@ function textRule(options: TextOptions): Rule<string> {
       if (options.min !== undefined && text.length < options.min) refuse(`${label}过短`)
       if (options.pattern && !options.pattern.test(text)) refuse(options.message ?? `${label}格式不正确`)
       if (options.oneOf && !options.oneOf.includes(text)) refuse(`${label}取值不正确`)
+      // After the field's own rules, whose message says more where they already refuse it.
+      checkClean(text, label, options.multiline ?? false)
       return text
     },
   }
@@ -44,6 +78,7 @@ function textRule(options: TextOptions): Rule<string> {
 function optional<T>(rule: Rule<T>): Opt<T> {
   return {
     optional: true,
+    ...(rule.photo ? { photo: true } : {}),
     parse(value, label) {
       return isAbsent(value) ? undefined : rule.parse(value, label)
     },
@@ -111,9 +146,14 @@ function listRule(options: { max?: number; item?: TextOptions }): Rule<string[]>
   }
 }
 
+/** The Base64 text of a picture, which may come wrapped in lines. */
+function photoRule(options: TextOptions): Rule<string> {
+  return { ...textRule({ ...options, multiline: true }), photo: true }
+}
+
 /** A Base64 data URL of a picture, as the photo fields carry it. */
 function imageRule(maxBytes = 6 * 1024 * 1024): Rule<string> {
-  return textRule({
+  return photoRule({
     max: Math.ceil((maxBytes * 4) / 3) + 100,
     pattern: /^data:image\/(png|jpe?g|gif|webp|bmp|svg\+xml);base64,[A-Za-z0-9+/=\s]+$/,
     message: '图片格式不正确',
@@ -132,6 +172,7 @@ export const f = {
   bool: () => boolRule(),
   list: (options: { max?: number; item?: TextOptions } = {}) => listRule(options),
   image: (maxBytes?: number) => imageRule(maxBytes),
+  photo: (options: TextOptions) => photoRule(options),
   mobile: () => textRule({ pattern: MOBILE, message: '手机号格式不正确' }),
   email: () => textRule({ max: 254, pattern: EMAIL, message: '邮箱格式不正确' }),
   password: () => textRule({ pattern: PASSWORD, message: '密码为6-20位数字或字母' }),

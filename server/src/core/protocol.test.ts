@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildEnvelope } from '../../../src/service/sign'
+import { buildEnvelope, buildHeader, signature, type Params } from '../../../src/service/sign'
 import { endpoint, type Group } from './endpoint'
 import { f } from './fields'
+import { serviceSignature } from './protocol'
 import { startHarness, type Harness } from '../../test/harness'
 
 const probe: Group = {
@@ -64,6 +65,20 @@ describe('envelope', () => {
   it('validates fields with a clear message', async () => {
     expect((await h.call('test/echo', { name: 'x'.repeat(11) })).Response.MessageHeader).toEqual({ code: 'MSG', desc: 'name过长' })
     expect((await h.call('test/echo', { name: 'a', n: 'DROP TABLE' })).Response.MessageHeader).toEqual({ code: 'MSG', desc: 'n必须是整数' })
+  })
+})
+
+describe('the service signature', () => {
+  it.each<[string, Params]>([
+    ['no parameters', {}],
+    ['plain parameters', { phone: '13800000000', page: 0, ok: false }],
+    ['Chinese text and an emoji', { barname: '湖滨网咖😀' }],
+    ['a lone surrogate', { name: 'a\ud800b' }],
+    ['a list and the unsigned values', { ids: [1, 'b'], list: ['x'], empty: '', blank: ' ', none: null }],
+    ['a long text', { pad: 'é'.repeat(100_000) }],
+  ])('is the app\'s for %s', (_name, params) => {
+    const header = buildHeader(1712345678901, '2.5.2', 'android')
+    expect(serviceSignature(header, params, 'abcdef')).toBe(signature(header, params, 'abcdef'))
   })
 })
 

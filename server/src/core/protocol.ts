@@ -1,6 +1,15 @@
 // The envelope on the wire: checks an incoming Request and shapes every Response.
-import { HEADER_FIELDS, signature, type MessageHeader, type Params } from '../../../src/service/sign'
+import { createHash } from 'node:crypto'
+import { HEADER_FIELDS, signingText, type MessageHeader, type Params } from '../../../src/service/sign'
 import { ServiceFault } from './fault'
+
+/**
+ * The app's signature over the app's own signing text; the digest is Node's, which takes a
+ * fraction of the time of the app's portable one on a body near the size limit.
+ */
+export function serviceSignature(header: MessageHeader, params: Params, suffix: string): string {
+  return createHash('md5').update(signingText(header, params, suffix), 'utf8').digest('hex')
+}
 
 export interface Reply {
   Response: { MessageHeader: { code: number | string; desc: string }; Result?: unknown }
@@ -31,8 +40,15 @@ export interface CheckOptions {
   windowMs: number
 }
 
-/** Returns the caller's parameters of a well-formed, correctly signed, fresh envelope. */
-export function openEnvelope(body: unknown, options: CheckOptions): Record<string, unknown> {
+export interface Opened {
+  /** RequestParamInfo as received. */
+  params: Record<string, unknown>
+  sign: string
+  requestTime: number
+}
+
+/** Opens a well-formed, correctly signed, fresh envelope. */
+export function openEnvelope(body: unknown, options: CheckOptions): Opened {
   const fault = (desc: string): never => {
     throw new ServiceFault('MSG', desc)
   }
@@ -57,7 +73,7 @@ export function openEnvelope(body: unknown, options: CheckOptions): Record<strin
   for (const [key, value] of Object.entries(params as Record<string, unknown>)) {
     if (!isParamValue(value)) fault(`参数${key}格式不正确`)
   }
-  const expected = signature(h as unknown as MessageHeader, params as Params, options.suffix)
+  const expected = serviceSignature(h as unknown as MessageHeader, params as Params, options.suffix)
   if (h.sign !== expected) fault('签名错误')
-  return params as Record<string, unknown>
+  return { params: params as Record<string, unknown>, sign: expected, requestTime: time }
 }

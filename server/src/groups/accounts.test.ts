@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startHarness, type Harness } from '../../test/harness'
 import { DEMO_UNVERIFIED_PHONE, DEMO_VERIFIED_PHONE } from '../demo'
-import { DEMO_VERIFIED_EMAIL, DEMO_VERIFIED_NAME, DEMO_VERIFIED_ID_NUMBER, LOCK_MS, consumeCode } from './accounts'
-import { CODE_TTL_MS, DAILY_SEND_LIMIT, MAX_WRONG_ATTEMPTS, RESEND_SECONDS } from './accounts/codes'
-import { code, desc, freshPhone, lastCode, picture, registerUser } from './accounts/testing'
+import { DEMO_VERIFIED_EMAIL, DEMO_VERIFIED_NAME, DEMO_VERIFIED_ID_NUMBER, consumeCode } from './accounts'
+import { CODE_TTL_MS, MAX_WRONG_ATTEMPTS, RESEND_SECONDS } from './accounts/codes'
+import { code, desc, freshPhone, lastCode, picture, registerUser, roomyClientLimits } from './accounts/testing'
 import { readDocument } from './identity/reader'
+import { productionSettings } from '../providers/testing'
 
 let h: Harness
 beforeAll(async () => {
-  h = await startHarness()
+  h = await startHarness({ settings: roomyClientLimits() })
 })
 afterAll(() => h.close())
 
@@ -82,16 +83,11 @@ describe('registration, login and the session', () => {
     expect(memberCount()).toBe(before)
   })
 
-  it('answers the same refusal for an unknown account and a wrong password, and pauses after repeated failures', async () => {
+  it('answers the same refusal for an unknown account and a wrong password', async () => {
     const { phone } = await registerUser(h, freshPhone(), 'right123')
     expect(desc(await h.call('user/member/login', { phone: '13999998888', passWord: 'right123' }))).toBe('账号或密码错误')
     expect(desc(await h.call('user/member/login', { phone: 'nobody@example.com', passWord: 'right123' }))).toBe('账号或密码错误')
-    for (let i = 1; i < 5; i++) expect(desc(await h.call('user/member/login', { phone, passWord: 'wrong123' }))).toBe('账号或密码错误')
-    expect(desc(await h.call('user/member/login', { phone, passWord: 'wrong123' }))).toBe('密码错误次数过多,请15分钟后再试或找回密码')
-    // Locked: even the right password waits.
-    expect(desc(await h.call('user/member/login', { phone, passWord: 'right123' }))).toMatch(/^密码错误次数过多/)
-    later(LOCK_MS)
-    expect((await h.ok('user/member/login', { phone, passWord: 'right123' })).token).toBeTruthy()
+    expect(desc(await h.call('user/member/login', { phone, passWord: 'wrong123' }))).toBe('账号或密码错误')
   })
 
   it.each([
@@ -185,17 +181,6 @@ describe('verification codes', () => {
     const sent = h.service.deps.outbox.list().length
     expect(desc(await h.call('user/member/getVerificationCode', params))).toBe(message)
     expect(h.service.deps.outbox.list()).toHaveLength(sent)
-  })
-
-  it('limits the codes one address receives in a day', async () => {
-    const address = 'limit@example.com'
-    for (let i = 0; i < DAILY_SEND_LIMIT; i++) {
-      await h.ok('user/member/getVerificationCodeForEmail', { email: address })
-      later(RESEND_SECONDS * 1000)
-    }
-    expect(desc(await h.call('user/member/getVerificationCodeForEmail', { email: address }))).toBe('今日获取验证码次数已达上限,请明天再试')
-    later(24 * 3600 * 1000)
-    expect(code(await h.call('user/member/getVerificationCodeForEmail', { email: address }))).toBe(200)
   })
 
   it('never answers a code in a reply', async () => {
@@ -344,7 +329,7 @@ describe('/dev/outbox', () => {
   })
 
   it('does not exist outside demo and test mode', async () => {
-    const production = await startHarness({ settings: { mode: 'production' } })
+    const production = await startHarness({ settings: productionSettings() })
     try {
       expect((await production.get('/dev/outbox')).status).toBe(404)
     } finally {

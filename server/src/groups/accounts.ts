@@ -4,11 +4,12 @@ import type { Deps, Group } from '../core/endpoint'
 import { described, endpoint } from '../core/endpoint'
 import { refuse } from '../core/fault'
 import { EMAIL, MOBILE, f } from '../core/fields'
-import { takeFaceOutcome } from '../core/simulation'
 import { DEMO_UNVERIFIED_PHONE, DEMO_VERIFIED_PHONE } from '../demo'
 import { readMeta, writeMeta } from '../db'
+import { providersOf } from '../providers'
 import type { Database } from 'better-sqlite3'
-import { EMAIL_CODE_PURPOSE, SMS_CODE_PURPOSES, checkCode, consumeCode as spendCode, issueCode } from './accounts/codes'
+import { EMAIL_CODE_PURPOSE, SMS_CODE_PURPOSES, checkCode, consumeCode as spendCode, sendCode, sweepCodes } from './accounts/codes'
+import { attemptWait, beginAttempt, clientKey, countLogin, delayAfter, endAttempt, limitsSchema, spend, sweepLimits, tooOften, waitText } from './accounts/limits'
 import {
   maskIdNumber,
   maskPhone,
@@ -19,15 +20,11 @@ import {
   requireMember,
   type MemberRow,
 } from './accounts/members'
-import { checkPassword, hashPassword } from './accounts/passwords'
+import { checkPassword, checkPasswordSync, hashPassword, hashPasswordSync } from './accounts/passwords'
 import { issueRecoveryKey, recoveryKeyMember, recoverySchema, spendRecoveryKeys } from './accounts/recovery'
 import { dropApplication } from './identity/applications'
 import { documentPicture, facePicture } from './identity/pictures'
-import { idNumberCheckChar, readDocument } from './identity/reader'
-
-/** Consecutive wrong passwords after which password login pauses for LOCK_MS. */
-export const MAX_WRONG_PASSWORDS = 5
-export const LOCK_MS = 15 * 60 * 1000
+import { idNumberCheckChar } from './identity/reader'
 
 export const DEFAULT_AVATAR = '/static/img/member-avatar.svg'
 
@@ -39,7 +36,8 @@ export function consumeCode(db: Database, phone: string, type: string, code: str
   return checkCode(db, now, 'sms', phone, type, code).ok
 }
 
-const WRONG_LOGIN = '账号或密码错误'
+export const WRONG_LOGIN = '账号或密码错误'
+const tooManyWrong = (waitMs: number) => `密码错误次数过多,请${waitText(waitMs)}后再试或找回密码`
 
 const labels = {
   phone: '手机号',
@@ -68,26 +66,27 @@ const loginAccount = f.text({
 })
 
 function startSession(deps: Deps, memberId: number, deviceName: string | undefined): { token: string } {
-  deps.db
-    .prepare('UPDATE members SET failed_logins = 0, locked_until = 0, last_login_at = ?, last_device_name = ? WHERE id = ?')
-    .run(deps.now(), deviceName ?? null, memberId)
+  deps.db.prepare('UPDATE members SET last_login_at = ?, last_device_name = ? WHERE id = ?').run(deps.now(), deviceName ?? null, memberId)
   return { token: deps.sessions.issue('user', memberId) }
 }
 
-function createMember(deps: Deps, phone: string, email: string | undefined, password: string): number {
-  const { db } = deps
+function refuseTaken(db: Database, phone: string, address: string | null): void {
   if (memberByPhone(db, phone)) refuse('该手机号已注册,请直接登录')
-  const address = email === undefined ? null : normaliseEmail(email)
   if (address !== null && memberByEmail(db, address)) refuse('该邮箱已被其他账号绑定')
-  const result = db
+}
+
+/** Checked again after the hash: another registration may have taken the phone meanwhile. */
+function createMember(deps: Deps, phone: string, address: string | null, passwordHash: string): number {
+  refuseTaken(deps.db, phone, address)
+  const result = deps.db
     .prepare('INSERT INTO members (phone, email, password_hash, created_at) VALUES (?, ?, ?, ?)')
-    .run(phone, address, hashPassword(password), deps.now())
+    .run(phone, address, passwordHash, deps.now())
   return Number(result.lastInsertRowid)
 }
 
 /** Sets a new password; every session of the account ends with the old password. */
-function resetPassword(deps: Deps, member: MemberRow, password: string): void {
-  deps.db.prepare('UPDATE members SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(hashPassword(password), member.id)
+function resetPassword(deps: Deps, member: MemberRow, passwordHash: string): void {
+  deps.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, member.id)
   deps.sessions.endAll('user', member.id)
 }
 
@@ -104,10 +103,19 @@ function registrationEndpoint(path: string) {
     path,
     fields: registration,
     labels,
-    handle: (deps) => {
-      const { phone, email, passWord, deviceName } = deps.params
-      const id = createMember(deps, phone, email, passWord)
-      return startSession(deps, id, deviceName)
+    handle: async (deps) => {
+      const { db, settings, params } = deps
+      const { limits } = settings
+      const address = params.email === undefined ? null : normaliseEmail(params.email)
+      const charges = [
+        { bucket: `registrations/client/${clientKey(deps.client)}`, rate: limits.registrationsPerClient },
+        { bucket: `registrations/phone/${params.phone}`, rate: limits.registrationsPerAddress },
+        ...(address === null ? [] : [{ bucket: `registrations/email/${address}`, rate: limits.registrationsPerAddress }]),
+      ]
+      spend(db, deps.now(), charges, tooOften('注册'))
+      refuseTaken(db, params.phone, address)
+      const id = createMember(deps, params.phone, address, await hashPassword(params.passWord))
+      return startSession(deps, id, params.deviceName)
     },
   })
 }
@@ -119,21 +127,40 @@ const login = endpoint({
   path: 'user/member/login',
   fields: { phone: loginAccount, passWord: f.password(), ...device },
   labels: { ...labels, phone: '账号' },
-  handle: (deps) => {
-    const { db, now, params } = deps
-    const member = MOBILE.test(params.phone) ? memberByPhone(db, params.phone) : memberByEmail(db, params.phone)
-    if (!member) refuse(WRONG_LOGIN)
-    if (member.locked_until > now()) refuse(`密码错误次数过多,请${Math.ceil((member.locked_until - now()) / 60000)}分钟后再试或找回密码`)
-    if (!checkPassword(params.passWord, member.password_hash)) {
-      const wrong = member.failed_logins + 1
-      if (wrong >= MAX_WRONG_PASSWORDS) {
-        db.prepare('UPDATE members SET failed_logins = 0, locked_until = ? WHERE id = ?').run(now() + LOCK_MS, member.id)
-        refuse(`密码错误次数过多,请${LOCK_MS / 60000}分钟后再试或找回密码`)
-      }
-      db.prepare('UPDATE members SET failed_logins = ? WHERE id = ?').run(wrong, member.id)
-      refuse(WRONG_LOGIN)
+  // Wrong passwords make the next try wait, growing with each, for this account from this client
+  // only: a stranger elsewhere cannot lock the holder out. Accounts that do not exist are treated
+  // the same, so no answer tells which do.
+  handle: async (deps) => {
+    const { db, params, settings } = deps
+    const { limits } = settings
+    const now = deps.now()
+    const client = clientKey(deps.client)
+    const byPhone = MOBILE.test(params.phone)
+    const account = byPhone ? params.phone : normaliseEmail(params.phone)
+    countLogin(deps)
+    const wait = attemptWait(db, now, account, client, limits)
+    if (wait === 'busy') refuse(tooOften('登录请求')(waitText(1000)))
+    if (wait > 0) refuse(tooManyWrong(wait))
+    // Counted as wrong until proved right, so that tries sent at once cannot all get past the limit.
+    const failure = spend(
+      db,
+      now,
+      [{ bucket: `login-failures/${account}`, rate: limits.loginFailuresPerAccount }],
+      (w) => `该账号密码错误次数过多,请${w}后再试或找回密码`,
+    )
+    beginAttempt(db, now, account, client)
+    const member = byPhone ? memberByPhone(db, account) : memberByEmail(db, account)
+    const right = await checkPassword(params.passWord, member?.password_hash ?? null)
+    // The account may have been deleted, or its password reset, while the hash was computed.
+    const current = member && memberById(db, member.id)
+    const accepted = right && member !== undefined && current !== undefined && current.password_hash === member.password_hash
+    const failures = endAttempt(db, deps.now(), account, client, accepted)
+    if (accepted && current) {
+      failure.release()
+      return startSession(deps, current.id, params.deviceName)
     }
-    return startSession(deps, member.id, params.deviceName)
+    const delay = delayAfter(failures, limits)
+    refuse(delay > 0 ? tooManyWrong(delay) : WRONG_LOGIN)
   },
 })
 
@@ -151,10 +178,11 @@ const getVerificationCode = endpoint({
   labels,
   handle: (deps) => {
     const { mobile, type } = deps.params
-    const member = memberByPhone(deps.db, mobile)
-    if ((type === 'userLogin' || type === 'forgetPassword') && !member) refuse('该手机号未注册,请先注册')
-    if (type === 'updateUserName' && member) refuse('该手机号已注册,请更换其他手机号')
-    return issueCode(deps, 'sms', mobile, type)
+    return sendCode(deps, 'sms', mobile, type, () => {
+      const member = memberByPhone(deps.db, mobile)
+      if ((type === 'userLogin' || type === 'forgetPassword') && !member) refuse('该手机号未注册,请先注册')
+      if (type === 'updateUserName' && member) refuse('该手机号已注册,请更换其他手机号')
+    })
   },
 })
 
@@ -162,7 +190,7 @@ const getVerificationCodeForEmail = endpoint({
   path: 'user/member/getVerificationCodeForEmail',
   fields: { email: f.email() },
   labels,
-  handle: (deps) => issueCode(deps, 'email', normaliseEmail(deps.params.email), EMAIL_CODE_PURPOSE),
+  handle: (deps) => sendCode(deps, 'email', normaliseEmail(deps.params.email), EMAIL_CODE_PURPOSE),
 })
 
 const userLogin = endpoint({
@@ -171,6 +199,7 @@ const userLogin = endpoint({
   labels,
   handle: (deps) => {
     const { phone, code, deviceName } = deps.params
+    countLogin(deps)
     spendCode(deps, 'sms', phone, 'userLogin', code)
     const member = memberByPhone(deps.db, phone)
     if (!member) refuse('该手机号未注册,请先注册')
@@ -182,12 +211,13 @@ const forgetPassword = endpoint({
   path: 'user/member/forgetPassword',
   fields: { phone: f.mobile(), code: f.code(), passWord: f.password() },
   labels,
-  handle: (deps) => {
+  handle: async (deps) => {
     const { phone, code, passWord } = deps.params
     spendCode(deps, 'sms', phone, 'forgetPassword', code)
+    const passwordHash = await hashPassword(passWord)
     const member = memberByPhone(deps.db, phone)
     if (!member) refuse('该手机号未注册')
-    resetPassword(deps, member, passWord)
+    resetPassword(deps, member, passwordHash)
     return described('密码重置成功,请使用新密码登录')
   },
 })
@@ -196,12 +226,13 @@ const forgetPasswordForEmail = endpoint({
   path: 'user/member/forgetPasswordForEmail',
   fields: { email: f.email(), code: f.code(), passWord: f.password() },
   labels,
-  handle: (deps) => {
+  handle: async (deps) => {
     const email = normaliseEmail(deps.params.email)
     spendCode(deps, 'email', email, EMAIL_CODE_PURPOSE, deps.params.code)
+    const passwordHash = await hashPassword(deps.params.passWord)
     const member = memberByEmail(deps.db, email)
     if (!member) refuse('该邮箱未绑定任何账号')
-    resetPassword(deps, member, deps.params.passWord)
+    resetPassword(deps, member, passwordHash)
     return described('密码重置成功,请使用新密码登录')
   },
 })
@@ -244,10 +275,12 @@ const retrieveAccount = endpoint({
   path: 'user/member/retrieveAccount',
   fields: { type: f.text({ oneOf: ['1', '2'] }), file: documentPicture(), faceFile: facePicture() },
   labels: { ...labels, type: '证件类型' },
-  handle: ({ db, now, params }) => {
-    const reading = readDocument(params.type === '1' ? 'idcard' : 'passport', params.file)
-    // Face matching is simulated: the queued outcome decides.
-    if (takeFaceOutcome(db) === 'mismatch') refuse('人脸与证件照片不一致,请重新认证')
+  handle: async (deps) => {
+    const { db, now, params } = deps
+    const providers = providersOf(deps)
+    const reading = await providers.documents.read(params.type === '1' ? 'idcard' : 'passport', params.file)
+    const face = { face: params.faceFile, kind: reading.kind, name: reading.name, number: reading.number, documentPicture: params.file }
+    if (!(await providers.faces.matches(face))) refuse('人脸与证件照片不一致,请重新认证')
     const member = db
       .prepare('SELECT id FROM members WHERE id_number = ? AND id_kind = ? AND verified = 1 AND deleted_at IS NULL')
       .get(reading.number, reading.kind) as { id: number } | undefined
@@ -261,17 +294,27 @@ const updateUserName = endpoint({
   path: 'user/member/updateUserName',
   fields: { secretKey: f.text({ max: 200 }), phone: f.mobile(), code: f.code(), passWord: f.password() },
   labels,
-  handle: (deps) => {
+  handle: async (deps) => {
     const { db, now, params } = deps
-    const memberId = recoveryKeyMember(db, params.secretKey, now())
-    const member = memberId === null ? undefined : memberById(db, memberId)
-    if (!member) refuse('找回凭证已失效,请重新找回账号')
+    const accountOf = () => {
+      const memberId = recoveryKeyMember(db, params.secretKey, now())
+      const member = memberId === null ? undefined : memberById(db, memberId)
+      if (!member) refuse('找回凭证已失效,请重新找回账号')
+      return member
+    }
+    const refuseHeld = (member: MemberRow) => {
+      const holder = memberByPhone(db, params.phone)
+      if (holder && holder.id !== member.id) refuse('该手机号已注册,请更换其他手机号')
+    }
+    refuseHeld(accountOf())
     spendCode(deps, 'sms', params.phone, 'updateUserName', params.code)
-    const holder = memberByPhone(db, params.phone)
-    if (holder && holder.id !== member.id) refuse('该手机号已注册,请更换其他手机号')
+    const passwordHash = await hashPassword(params.passWord)
+    // Again after the hash: the credential may have been spent, or the phone taken, meanwhile.
+    const member = accountOf()
+    refuseHeld(member)
     db.transaction(() => {
       db.prepare('UPDATE members SET phone = ? WHERE id = ?').run(params.phone, member.id)
-      resetPassword(deps, member, params.passWord)
+      resetPassword(deps, member, passwordHash)
       spendRecoveryKeys(db, member.id)
     })()
     return described('登录账号修改成功,请使用新手机号登录')
@@ -343,15 +386,15 @@ export function restoreDemoUsers({ db, settings, sessions, now }: Deps): void {
     }
     if (id === undefined) {
       const insert = db.prepare('INSERT INTO members (phone, password_hash, created_at) VALUES (?, ?, ?)')
-      id = Number(insert.run(user.phone, hashPassword(settings.demoPassword), now()).lastInsertRowid)
+      id = Number(insert.run(user.phone, hashPasswordSync(settings.demoPassword), now()).lastInsertRowid)
     }
     writeMeta(db, demoMemberKey(user.phone), String(id))
     const member = memberById(db, id)!
-    if (!checkPassword(settings.demoPassword, member.password_hash)) {
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hashPassword(settings.demoPassword), id)
+    if (!checkPasswordSync(settings.demoPassword, member.password_hash)) {
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hashPasswordSync(settings.demoPassword), id)
       sessions.endAll('user', id)
     }
-    db.prepare('UPDATE members SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(id)
+    db.prepare('DELETE FROM login_failures WHERE account = ?').run(user.phone)
     if (user.role === 'unverified') {
       db.prepare('UPDATE members SET verified = 0, real_name = NULL, id_number = NULL, id_kind = NULL WHERE id = ?').run(id)
       continue
@@ -372,21 +415,20 @@ export function restoreDemoUsers({ db, settings, sessions, now }: Deps): void {
 }
 
 /** The demo users that log in with the demo password right now, in the role they are listed as. */
-export function demoLogins({ db, settings, now }: Pick<Deps, 'db' | 'settings' | 'now'>): DemoLogin[] {
+export function demoLogins({ db, settings }: Pick<Deps, 'db' | 'settings'>): DemoLogin[] {
   return DEMO_USERS.flatMap((user) => {
     const member = memberByPhone(db, user.phone)
     const works =
       member !== undefined &&
-      member.locked_until <= now() &&
       (member.verified === 1) === (user.role === 'verified') &&
-      checkPassword(settings.demoPassword, member.password_hash)
+      checkPasswordSync(settings.demoPassword, member.password_hash)
     return works ? [{ ...user, password: settings.demoPassword }] : []
   })
 }
 
 export const accountsGroup: Group = {
   name: 'accounts',
-  schema: recoverySchema,
+  schema: recoverySchema + limitsSchema,
   endpoints: [
     register,
     registerForEmail,
@@ -404,6 +446,10 @@ export const accountsGroup: Group = {
     unRegister,
   ],
   seed: restoreDemoUsers,
+  sweep: ({ db, now }, batch) => {
+    const codes = sweepCodes(db, now(), batch)
+    return codes + sweepLimits(db, now(), batch - codes)
+  },
   routes(app, { outbox }, dev) {
     if (!dev) return
     // Simulated SMS and e-mail, for the person trying the demo and for tests.

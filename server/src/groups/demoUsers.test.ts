@@ -8,6 +8,7 @@ import { DEMO_UNVERIFIED_PHONE, DEMO_VERIFIED_PHONE, demoAccounts } from '../dem
 import { projectRoot, type Mode } from '../settings'
 import { DEMO_VERIFIED_EMAIL, DEMO_VERIFIED_ID_NUMBER, DEMO_VERIFIED_NAME, demoLogins } from './accounts'
 import { code, desc, lastCode, picture, registerUser } from './accounts/testing'
+import { productionSettings } from '../providers/testing'
 
 let dir: string
 let h: Harness | undefined
@@ -25,7 +26,8 @@ const dbPath = () => join(dir, 'demo.sqlite')
 /** Starts the service on this test's database file, as `npm start` does in the given mode. */
 async function start(mode: Mode = 'demo'): Promise<Harness> {
   await h?.close()
-  h = await startHarness({ settings: { mode, dbPath: dbPath() } })
+  const settings = mode === 'production' ? productionSettings() : { mode }
+  h = await startHarness({ settings: { ...settings, dbPath: dbPath() } })
   return h
 }
 
@@ -41,7 +43,8 @@ const profile = async (s: Harness, phone: string) => s.ok('user/member/getUserIn
 const memberRow = (s: Harness, phone: string) => s.service.deps.db.prepare('SELECT * FROM members WHERE phone = ?').get(phone) as Record<string, unknown>
 
 describe('demo users after a restart in demo mode', () => {
-  const changes: { name: string; phone: string; change(s: Harness): Promise<unknown> }[] = [
+  /** `listed`: still among the demo logins before the restart (a wait after wrong passwords is one client's only). */
+  const changes: { name: string; phone: string; listed?: boolean; change(s: Harness): Promise<unknown> }[] = [
     {
       name: 'the unverified user deleted its account',
       phone: DEMO_UNVERIFIED_PHONE,
@@ -64,6 +67,7 @@ describe('demo users after a restart in demo mode', () => {
     {
       name: 'the unverified user locked itself out',
       phone: DEMO_UNVERIFIED_PHONE,
+      listed: true,
       change: async (s) => {
         for (let i = 0; i < 5; i++) await login(s, DEMO_UNVERIFIED_PHONE, 'wrong123')
         expect(desc(await login(s, DEMO_UNVERIFIED_PHONE))).toMatch(/^密码错误次数过多/)
@@ -95,16 +99,17 @@ describe('demo users after a restart in demo mode', () => {
     },
   ]
 
-  it.each(changes)('logs in again as seeded when $name', async ({ phone, change }) => {
+  it.each(changes)('logs in again as seeded when $name', async ({ phone, listed = false, change }) => {
     const first = await start()
     await change(first)
-    expect(demoLogins(first.service.deps).map((user) => user.phone)).not.toContain(phone)
+    expect(demoLogins(first.service.deps).map((user) => user.phone).includes(phone)).toBe(listed)
 
     const again = await start()
     expect(demoLogins(again.service.deps).map((user) => user.phone)).toEqual([DEMO_VERIFIED_PHONE, DEMO_UNVERIFIED_PHONE])
     expect(await profile(again, DEMO_VERIFIED_PHONE)).toMatchObject({ isrz: true, rname: DEMO_VERIFIED_NAME, emailInfo: DEMO_VERIFIED_EMAIL })
     expect(await profile(again, DEMO_UNVERIFIED_PHONE)).toMatchObject({ isrz: false })
-    expect(memberRow(again, phone)).toMatchObject({ failed_logins: 0, locked_until: 0, deleted_at: null })
+    expect(memberRow(again, phone)).toMatchObject({ deleted_at: null })
+    expect(again.service.deps.db.prepare('SELECT count(*) FROM login_failures WHERE account = ?').pluck().get(phone)).toBe(0)
   })
 
   it('gives a deleted demo user its own records back and leaves other accounts alone', async () => {

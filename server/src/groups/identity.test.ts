@@ -1,15 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startHarness, type Harness } from '../../test/harness'
 import { DEMO_VERIFIED_PHONE } from '../demo'
-import { code, desc, freshPhone, picture, registerUser } from './accounts/testing'
+import { code, desc, freshPhone, picture, registerUser, roomyClientLimits } from './accounts/testing'
 import { isValidIdNumber, readDocument } from './identity/reader'
+import { productionSettings } from '../providers/testing'
 
 let h: Harness
 let verifiedToken: string
 const VENUE_CODE = '3399000001'
 
 beforeAll(async () => {
-  h = await startHarness()
+  h = await startHarness({ settings: roomyClientLimits() })
   // A café of this file's own, whatever the venue seed holds.
   h.service.deps.db.prepare('INSERT OR IGNORE INTO venues (code, name) VALUES (?, ?)').run(VENUE_CODE, '星海网咖')
   verifiedToken = (await h.ok('user/member/login', { phone: DEMO_VERIFIED_PHONE, passWord: h.settings.demoPassword })).token
@@ -228,7 +229,7 @@ describe('/dev/ switches', () => {
   })
 
   it('does not exist outside demo and test mode', async () => {
-    const production = await startHarness({ settings: { mode: 'production' } })
+    const production = await startHarness({ settings: productionSettings() })
     try {
       for (const url of ['/dev/face', '/dev/review']) {
         const response = await production.service.app.inject({ method: 'POST', url, payload: JSON.stringify({ outcome: 'mismatch' }) })

@@ -5,14 +5,16 @@
 //   "2" nothing submitted (or a review was rejected) → upload → "1" identity card / "4" passport
 //   → face match: verified ("0"); or manual review: "3" until the reviewer decides
 //   (approve: verified; reject: back to "2").
-// What people do here is simulated: the document reading (identity/reader.ts), the face match
-// (the queued outcome of core/simulation.ts) and the reviewer (POST /dev/review).
+// The document reading and the face match go through the providers (simulated in demo and test
+// mode: identity/reader.ts and the queued outcome of /dev/face); the reviewer is simulated by
+// POST /dev/review.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Group } from '../core/endpoint'
 import { endpoint } from '../core/endpoint'
 import { ServiceFault, refuse } from '../core/fault'
 import { MOBILE, f } from '../core/fields'
-import { queueFaceOutcome, takeFaceOutcome } from '../core/simulation'
+import { queueFaceOutcome } from '../core/simulation'
+import { providersOf } from '../providers'
 import { memberByPhone, requireMember } from './accounts/members'
 import {
   applicationOf,
@@ -26,7 +28,7 @@ import {
   uploadedApplication,
 } from './identity/applications'
 import { documentPicture, facePicture, localFileName } from './identity/pictures'
-import { pictureFingerprint, readDocument, type DocumentKind } from './identity/reader'
+import { pictureFingerprint, type DocumentKind } from './identity/reader'
 
 export const practiceSchema = `
 CREATE TABLE IF NOT EXISTS practice_sessions (
@@ -61,9 +63,12 @@ function uploadEndpoint(path: string, kind: DocumentKind) {
     auth: 'user',
     fields: { fileName: localFileName(), file: documentPicture() },
     labels: { ...labels, file: kind === 'idcard' ? '身份证照片' : '护照照片' },
-    handle: ({ db, now, userId, params }) => {
-      const member = requireMember(db, userId)
-      saveUpload(db, member.id, readDocument(kind, params.file), pictureFingerprint(params.file), now())
+    handle: async (deps) => {
+      const { db, now, userId, params } = deps
+      requireMember(db, userId)
+      const reading = await providersOf(deps).documents.read(kind, params.file)
+      // The account may have been deleted while the photo was read.
+      saveUpload(db, requireMember(db, userId).id, reading, pictureFingerprint(params.file), now())
     },
   })
 }
@@ -74,14 +79,20 @@ function faceMatchEndpoint(path: string, kind: DocumentKind) {
     auth: 'user',
     fields: { file: facePicture() },
     labels: { ...labels, file: '人脸照片' },
-    handle: ({ db, now, userId }) => {
+    handle: async (deps) => {
+      const { db, now, userId, params } = deps
       const member = requireMember(db, userId)
       const application = uploadedApplication(db, member.id, kind)
-      if (takeFaceOutcome(db) === 'mismatch') {
+      const face = { face: params.file, kind, name: application.doc_name, number: application.doc_number }
+      const matched = await providersOf(deps).faces.matches(face)
+      // The face was compared with this document; another one uploaded meanwhile needs its own match.
+      const current = uploadedApplication(db, requireMember(db, userId).id, kind)
+      if (current.doc_number !== application.doc_number || current.doc_name !== application.doc_name) refuse('证件已重新上传,请重新进行人脸识别')
+      if (!matched) {
         recordFaceFailure(db, member.id, now())
         refuse('人脸比对未通过,请重新审核;多次失败可提交人工审核')
       }
-      completeVerification(db, application)
+      completeVerification(db, current)
     },
   })
 }

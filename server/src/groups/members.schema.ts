@@ -17,8 +17,6 @@ CREATE TABLE IF NOT EXISTS members (
   id_number TEXT,
   -- 'idcard' or 'passport': the document id_number belongs to
   id_kind TEXT,
-  failed_logins INTEGER NOT NULL DEFAULT 0,
-  locked_until INTEGER NOT NULL DEFAULT 0,
   last_login_at INTEGER,
   last_device_name TEXT,
   created_at INTEGER NOT NULL,
@@ -39,10 +37,6 @@ CREATE TABLE IF NOT EXISTS verification_codes (
   PRIMARY KEY (channel, address, purpose)
 );
 
-CREATE TABLE IF NOT EXISTS verification_code_sends (
-  channel TEXT NOT NULL,
-  address TEXT NOT NULL,
-  sent_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS verification_code_sends_address ON verification_code_sends (channel, address, sent_at);
+-- Sends per address are counted with the other rate limits now (accounts/limits.ts).
+DROP TABLE IF EXISTS verification_code_sends;
 `

@@ -1,8 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_VENUE_PHONE } from '../demo'
-import { INITIAL_QUOTA, DEMO_VENUE_SECOND_PHONE } from './venueAccounts'
-import { FRESH_CODE, LICENCE_CODE, OPEN_CODE, OTHER_FRESH_CODE, PICTURE, startVenueHarness, type VenueHarness } from './venue/testing'
+import { INITIAL_QUOTA, DEMO_VENUE_SECOND_PHONE, NOT_SUPERVISION_PHONE, NO_SUPERVISION_PHONE } from './venueAccounts'
+import {
+  FRESH_CODE,
+  LICENCE_CODE,
+  OPEN_CODE,
+  OTHER_FRESH_CODE,
+  PICTURE,
+  SUPERVISED_CODE,
+  SUPERVISED_SUPERVISOR,
+  UNSUPERVISED_CODE,
+  startVenueHarness,
+  type VenueHarness,
+} from './venue/testing'
+import { demoSupervisionPhone } from './cafes/seed'
 import { startHarness } from '../../test/harness'
+import { productionSettings } from '../providers/testing'
 
 let h: VenueHarness
 beforeAll(async () => {
@@ -67,6 +80,28 @@ describe('venue login', () => {
     await h.ok('user/barMember/login', { phone: '13700000003', code, barId: OTHER_FRESH_CODE })
     const again = await h.call('user/barMember/login', { phone: '13700000003', code, barId: OTHER_FRESH_CODE })
     expect(header(again)).toEqual({ code: 'MSG', desc: '请先获取验证码' })
+  })
+})
+
+describe('binding a venue by its supervision record', () => {
+  const attempt = async (phone: string, barId: string) =>
+    header(await h.call('user/barMember/login', { phone, code: await h.requestCode(phone, 'barUserLogin'), barId }))
+
+  it.each([
+    { name: 'another phone than the record holds', phone: '13700000097', barId: SUPERVISED_CODE, desc: NOT_SUPERVISION_PHONE },
+    { name: 'a venue whose record holds no phone', phone: '13700000096', barId: UNSUPERVISED_CODE, desc: NO_SUPERVISION_PHONE },
+    { name: 'a seeded café, with another phone than its record', phone: '13700000009', barId: '3301000008', desc: NOT_SUPERVISION_PHONE },
+  ])('refuses the first login with $name and binds nothing', async ({ phone, barId, desc }) => {
+    expect(await attempt(phone, barId)).toEqual({ code: 'MSG', desc })
+    expect(h.count('SELECT COUNT(*) AS n FROM venue_accounts a JOIN venues v ON v.id = a.venue_id WHERE v.code = ?', barId)).toBe(0)
+  })
+
+  it.each([
+    { name: 'a venue of the fixture', phone: SUPERVISED_SUPERVISOR, barId: SUPERVISED_CODE },
+    { name: 'a seeded café', phone: demoSupervisionPhone('3301000008'), barId: '3301000008' },
+  ])('binds $name to the phone of its record', async ({ phone, barId }) => {
+    expect(await attempt(phone, barId)).toEqual({ code: 200, desc: '成功' })
+    expect(h.count('SELECT COUNT(*) AS n FROM venue_accounts a JOIN venues v ON v.id = a.venue_id WHERE v.code = ? AND a.phone = ? AND a.is_main = 1', barId, phone)).toBe(1)
   })
 })
 
@@ -256,7 +291,7 @@ describe('venue phone numbers', () => {
 
 describe('review switches', () => {
   it('exist only in demo and test mode', async () => {
-    const production = await startHarness({ settings: { mode: 'production' } })
+    const production = await startHarness({ settings: productionSettings() })
     try {
       const response = await production.service.app.inject({ method: 'POST', url: '/dev/venue-review', payload: '{}' })
       expect(response.statusCode).toBe(404)

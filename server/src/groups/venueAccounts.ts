@@ -7,6 +7,7 @@ import { refuse } from '../core/fault'
 import { f } from '../core/fields'
 import { DEMO_VENUE_PHONE } from '../demo'
 import { consumeCode } from './accounts/codes'
+import { countLogin } from './accounts/limits'
 import { DEMO_VENUE_CODES } from './venues.schema'
 import { decisionOf, devBody } from './venue/devBody'
 import { venueCode } from './venue/rules'
@@ -22,6 +23,9 @@ export const BIND_PHONE_CODE = 'barMemberBindPhone'
 export const INITIAL_QUOTA = 20
 /** Verifications an approved application adds unless the reviewer says otherwise. */
 export const APPLICATION_QUOTA = 20
+export const NOT_SUPERVISION_PHONE = '该手机号不是场所监管登记的手机号,首次登录请使用文化监管软件中登记的手机号'
+export const NO_SUPERVISION_PHONE = '该场所尚未登记监管手机号,请联系文化监管部门'
+
 /** Phone numbers one venue may hold, main number included. */
 export const MAX_VENUE_PHONES = 20
 
@@ -69,21 +73,27 @@ export const venueAccountsGroup: Group = {
       labels: { phone: '手机号', code: '验证码', barId: '场所编码' },
       handle(deps) {
         const { db, params, sessions, now } = deps
+        countLogin(deps)
         const venue = venueByCode(db, params.barId)
         if (!venue) refuse('场所编码不存在,请核对后重试')
         // Refuses a wrong, spent or expired code with the reason; kept out of any transaction so
         // that a wrong guess stays counted.
         consumeCode(deps, 'sms', params.phone, VENUE_LOGIN_CODE, params.code)
-        // The first phone to log in to an unbound venue becomes its main account; after that only
+        // The first login to an unbound venue binds its main account, and only with the phone
+        // number of the venue's supervision record (the venue codes are public); after that only
         // numbers the main account added may log in.
         const login = db.transaction(() => {
           const existing = accountAt(db, venue.id, params.phone)
           if (existing) return { account: existing, bound: false }
-          if (hasAccounts(db, venue.id)) return null
+          if (hasAccounts(db, venue.id)) return 'not added'
+          if (venue.supervision_phone !== params.phone) return 'not supervised'
           db.prepare('INSERT INTO venue_accounts (venue_id, phone, is_main, created_at) VALUES (?, ?, 1, ?)').run(venue.id, params.phone, now())
           return { account: accountAt(db, venue.id, params.phone) as AccountRow, bound: true }
         })()
-        if (!login) refuse('该手机号未绑定此场所,请联系场所主账号添加')
+        if (login === 'not added') refuse('该手机号未绑定此场所,请联系场所主账号添加')
+        if (login === 'not supervised') {
+          refuse(venue.supervision_phone ? NOT_SUPERVISION_PHONE : NO_SUPERVISION_PHONE)
+        }
         const state = adminOf(db, venue.id).state
         const barToken = sessions.issue('venue', login.account.id, venue.id)
         return { barToken, type: state, msg: login.bound ? '登录成功,已绑定为场所主账号' : '登录成功' }

@@ -2,15 +2,16 @@
 // spends the venue's quota, and the venue's notices with their review.
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { endpoint, type Deps, type Group } from '../core/endpoint'
+import { endpoint, type Deps, type EndpointContext, type Group } from '../core/endpoint'
 import { refuse } from '../core/fault'
 import { f } from '../core/fields'
-import { takeFaceOutcome } from '../core/simulation'
+import { providersOf } from '../providers'
+import type { FaceCheck } from '../providers/types'
 import { DEMO_VENUE_CODES } from './venues.schema'
 import { decisionOf, devBody } from './venue/devBody'
 import { filledText, idCardNumber, personName, pictureBase64 } from './venue/rules'
 import { venueOpsSchema } from './venue/schema'
-import { caller, mainCaller, requireApproved, venueByCode, type Caller } from './venue/store'
+import { caller, mainCaller, requireApproved, venueByCode } from './venue/store'
 import { compactDate, formatTime } from './venue/time'
 
 const walkInLabels = { name: '姓名', idCard: '身份证号', file: '照片', faceFile: '人脸照片' }
@@ -29,18 +30,21 @@ function newVirtualId(db: Database, now: number): string {
 }
 
 /**
- * One walk-in verification. The face match is simulated (takeFaceOutcome); a quota of none is
- * refused before the face is looked at, and a mismatch spends nothing.
+ * One walk-in verification by the face provider. A quota of none is refused before the face is
+ * looked at, and a mismatch spends nothing.
  */
-function verifyWalkIn(
-  db: Database,
-  who: Caller,
-  now: number,
+async function verifyWalkIn(
+  ctx: EndpointContext<unknown>,
+  face: FaceCheck,
   record: { road: 'idCard' | 'passport'; name: string | null; idMasked: string | null; virtualId: string | null },
-): void {
-  const admin = requireApproved(db, who.venue.id)
+): Promise<void> {
+  const { db } = ctx
+  const admin = requireApproved(db, caller(db, ctx.venue).venue.id)
   if (admin.ls_count <= 0) refuse('临时人像认证次数已用完,请申请临时认证次数')
-  if (takeFaceOutcome(db) === 'mismatch') refuse('人脸比对不一致,请重新认证')
+  if (!(await providersOf(ctx).faces.matches(face))) refuse('人脸比对不一致,请重新认证')
+  // The phone may have been removed from the venue while the face was compared.
+  const who = caller(db, ctx.venue)
+  const now = ctx.now()
   db.transaction(() => {
     // The guard in the statement keeps two verifications racing for the last count honest.
     const spent = db.prepare('UPDATE venue_admin SET ls_count = ls_count - 1 WHERE venue_id = ? AND ls_count > 0').run(who.venue.id)
@@ -88,9 +92,11 @@ export const venueOpsGroup: Group = {
       auth: 'venue',
       fields: { name: personName(), idCard: idCardNumber(), file: pictureBase64() },
       labels: walkInLabels,
-      handle({ db, venue, params, now }) {
-        const who = caller(db, venue)
-        verifyWalkIn(db, who, now(), { road: 'idCard', name: params.name, idMasked: maskIdNumber(params.idCard.toUpperCase()), virtualId: null })
+      async handle(deps) {
+        const { params } = deps
+        const number = params.idCard.toUpperCase()
+        const face = { face: params.file, kind: 'idcard' as const, name: params.name, number }
+        await verifyWalkIn(deps, face, { road: 'idCard', name: params.name, idMasked: maskIdNumber(number), virtualId: null })
         return { msg: '认证成功' }
       },
     }),
@@ -100,11 +106,12 @@ export const venueOpsGroup: Group = {
       auth: 'venue',
       fields: { file: pictureBase64(), faceFile: pictureBase64() },
       labels: walkInLabels,
-      handle({ db, venue, now }) {
-        const who = caller(db, venue)
-        // Reading the passport is simulated: the customer is known by the virtual identity only.
-        const idCard = newVirtualId(db, now())
-        verifyWalkIn(db, who, now(), { road: 'passport', name: null, idMasked: null, virtualId: idCard })
+      async handle(deps) {
+        const { db, params } = deps
+        // The customer is known by the virtual identity only; the face is compared with the passport photo.
+        const face = { face: params.faceFile, kind: 'passport' as const, documentPicture: params.file }
+        const idCard = newVirtualId(db, deps.now())
+        await verifyWalkIn(deps, face, { road: 'passport', name: null, idMasked: null, virtualId: idCard })
         return { idCard, msg: '认证成功' }
       },
     }),

@@ -1,6 +1,7 @@
 // The certified venues (internet cafés). Owned by the cafés group; other groups read only the
-// columns documented here (id, code, name). Every other column has a default, so a group that
-// creates a bare venue (code and name) gets one that is listed nowhere and takes no reservations.
+// columns documented here (id, code, name; venue management also supervision_phone). Every other
+// column has a default, so a group that creates a bare venue (code and name) gets one that is
+// listed nowhere and takes no reservations.
 export const venuesSchema = `
 CREATE TABLE IF NOT EXISTS venues (
   id INTEGER PRIMARY KEY,
@@ -38,6 +39,9 @@ CREATE TABLE IF NOT EXISTS venues (
   promo_text TEXT,
   promo_period TEXT,
   promo_picture_url TEXT,
+  -- the main account's phone number in the venue's culture-supervision record: only this number
+  -- binds the venue with its first login; NULL, nobody can (db.ts adds it to older databases)
+  supervision_phone TEXT,
   CHECK ((lat IS NULL) = (lng IS NULL))
 );
 CREATE INDEX IF NOT EXISTS venues_grade ON venues (grade, id);

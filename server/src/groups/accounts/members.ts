@@ -12,11 +12,9 @@ export interface MemberRow {
   real_name: string | null
   id_number: string | null
   id_kind: string | null
-  failed_logins: number
-  locked_until: number
 }
 
-const COLUMNS = 'id, phone, email, password_hash, verified, real_name, id_number, id_kind, failed_logins, locked_until'
+const COLUMNS = 'id, phone, email, password_hash, verified, real_name, id_number, id_kind'
 
 export function memberById(db: Database, id: number): MemberRow | undefined {
   return db.prepare(`SELECT ${COLUMNS} FROM members WHERE id = ? AND deleted_at IS NULL`).get(id) as MemberRow | undefined

@@ -1,5 +1,7 @@
 // Small fixtures for the account and identity tests.
 import type { Harness } from '../../../test/harness'
+import { readLimitSettings, type Rate } from '../../providers/settings'
+import type { Settings } from '../../settings'
 
 /** A distinct picture data URL for each seed text. */
 export function picture(seed: string, type = 'png'): string {
@@ -33,4 +35,22 @@ export function desc(reply: { Response: { MessageHeader: { desc: string } } }): 
 
 export function code(reply: { Response: { MessageHeader: { code: number | string } } }): number | string {
   return reply.Response.MessageHeader.code
+}
+
+/**
+ * Harness settings for a file about something else than rate limits, whose tests together send
+ * more from one address than a person would: the limits per client address with room to spare,
+ * the others as deployed.
+ */
+export function roomyClientLimits(): Partial<Settings> {
+  const limits = readLimitSettings({})
+  const roomy = (rate: Rate): Rate => ({ ...rate, count: rate.count * 100 })
+  return {
+    limits: {
+      ...limits,
+      codesPerClient: roomy(limits.codesPerClient),
+      loginsPerClient: roomy(limits.loginsPerClient),
+      registrationsPerClient: roomy(limits.registrationsPerClient),
+    },
+  }
 }

@@ -1,6 +1,7 @@
 // Demo cafés: fictional certified internet cafés of the cities of one fictional province. The two
 // demo venues come first and take reservations.
 import type { Database } from 'better-sqlite3'
+import { DEMO_VENUE_PHONE } from '../../demo'
 import { DEMO_VENUE_CODES } from '../venues.schema'
 import { addDays, chinaDay } from './reservation'
 
@@ -57,18 +58,27 @@ const CAFES: SeedCafe[] = [
   { code: '3305000004', name: '桐乡网络', city: '白鹭市', address: '白鹭市桐乡市梧桐街道庆丰南路27号', lat: 30.6295, lng: 120.5652, grade: '30', joined: '2' },
 ]
 
+/**
+ * The phone number of a demo café's supervision record: the demo venue main account's for the two
+ * demo venues, else 1370000 and the code's last four digits (so one number may supervise a café in
+ * each city, as a chain's would).
+ */
+export function demoSupervisionPhone(code: string): string {
+  return (DEMO_VENUE_CODES as readonly string[]).includes(code) ? DEMO_VENUE_PHONE : `1370000${code.slice(-4)}`
+}
+
 export function seedCafes(db: Database, now: number): void {
   const insert = db.prepare(`
     INSERT INTO venues (code, name, city, address, phone, lat, lng, grade, joined, photo_url, hours, booking_open,
-      hold_minutes, areas, home_discount, home_activity, promo_text, promo_period, promo_picture_url)
+      hold_minutes, areas, home_discount, home_activity, promo_text, promo_period, promo_picture_url, supervision_phone)
     VALUES (@code, @name, @city, @address, @phone, @lat, @lng, @grade, @joined, @photo, @hours, @open,
-      @hold, @areas, @discount, @activity, @promoText, @promoPeriod, @promoPicture)
+      @hold, @areas, @discount, @activity, @promoText, @promoPeriod, @promoPicture, @supervisor)
     ON CONFLICT (code) DO UPDATE SET name = excluded.name, city = excluded.city, address = excluded.address,
       phone = excluded.phone, lat = excluded.lat, lng = excluded.lng, grade = excluded.grade, joined = excluded.joined,
       photo_url = excluded.photo_url, hours = excluded.hours, booking_open = excluded.booking_open,
       hold_minutes = excluded.hold_minutes, areas = excluded.areas, home_discount = excluded.home_discount,
       home_activity = excluded.home_activity, promo_text = excluded.promo_text, promo_period = excluded.promo_period,
-      promo_picture_url = excluded.promo_picture_url`)
+      promo_picture_url = excluded.promo_picture_url, supervision_phone = excluded.supervision_phone`)
   const today = chinaDay(now)
   CAFES.forEach((cafe, index) => {
     insert.run({
@@ -91,6 +101,7 @@ export function seedCafes(db: Database, now: number): void {
       promoText: cafe.promo ?? null,
       promoPeriod: cafe.promo ? `${addDays(today, -3)} - ${addDays(today, 30)}` : null,
       promoPicture: cafe.promo ? '/static/img/cafe/promo-1.svg' : null,
+      supervisor: demoSupervisionPhone(cafe.code),
     })
   })
 }

@@ -6,7 +6,7 @@ import { f, type Rule } from '../../core/fields'
  * prefix (the component's format is its own; both reach the service).
  */
 export function facePicture(): Rule<string> {
-  return f.text({
+  return f.photo({
     min: 16,
     max: 8 * 1024 * 1024,
     pattern: /^(data:image\/(png|jpe?g|webp|bmp);base64,)?[A-Za-z0-9+/=\s]+$/,

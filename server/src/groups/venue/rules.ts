@@ -23,6 +23,7 @@ const DATA_URL_HEAD = /^data:image\/(png|jpe?g|gif|webp|bmp);base64,/
 export function pictureBase64(): Rule<string> {
   return {
     optional: false,
+    photo: true,
     parse(value, label) {
       if (value === undefined || value === null || value === '') refuse(`${label}不能为空`)
       if (typeof value !== 'string') refuse(`${label}格式不正确`)

@@ -9,6 +9,8 @@ export interface VenueRow {
   id: number
   code: string
   name: string
+  /** The phone number of the venue's supervision record; null when it has none. */
+  supervision_phone: string | null
 }
 
 export interface AccountRow {
@@ -26,11 +28,11 @@ export interface AdminRow {
 }
 
 export function venueByCode(db: Database, code: string): VenueRow | undefined {
-  return db.prepare('SELECT id, code, name FROM venues WHERE code = ?').get(code) as VenueRow | undefined
+  return db.prepare('SELECT id, code, name, supervision_phone FROM venues WHERE code = ?').get(code) as VenueRow | undefined
 }
 
 export function venueById(db: Database, id: number): VenueRow | undefined {
-  return db.prepare('SELECT id, code, name FROM venues WHERE id = ?').get(id) as VenueRow | undefined
+  return db.prepare('SELECT id, code, name, supervision_phone FROM venues WHERE id = ?').get(id) as VenueRow | undefined
 }
 
 export function accountAt(db: Database, venueId: number, phone: string): AccountRow | undefined {

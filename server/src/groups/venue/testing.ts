@@ -1,5 +1,6 @@
-// Test fixture of venue management: the whole service, two extra venues nobody has logged in to,
-// and SMS codes asked for and read back the way a person would (the simulated outbox).
+// Test fixture of venue management: the whole service, two extra venues nobody has logged in to
+// (each with the phone of its supervision record), and SMS codes asked for and read back the way
+// a person would (the simulated outbox).
 import type { Group } from '../../core/endpoint'
 import { startHarness, type Harness } from '../../../test/harness'
 import type { Settings } from '../../settings'
@@ -10,6 +11,13 @@ export const OPEN_CODE = '3301000001'
 export const LICENCE_CODE = '3301000002'
 export const FRESH_CODE = '3301000093'
 export const OTHER_FRESH_CODE = '3301000094'
+/** The numbers of the two fresh venues' supervision records, the only ones that bind them. */
+export const FRESH_SUPERVISOR = '13700000001'
+export const OTHER_FRESH_SUPERVISOR = '13700000003'
+/** A third fresh venue for the binding tests, and one whose record names no phone. */
+export const SUPERVISED_CODE = '3301000095'
+export const SUPERVISED_SUPERVISOR = '13700000095'
+export const UNSUPERVISED_CODE = '3301000096'
 
 export const PICTURE = `data:image/png;base64,${'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk'.repeat(2)}`
 export const FACE = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk'
@@ -29,9 +37,11 @@ export async function startVenueHarness(settings: Partial<Settings> = {}): Promi
   const venues: Group = {
     name: 'venue fixture',
     seed({ db }) {
-      const add = db.prepare('INSERT OR IGNORE INTO venues (code, name) VALUES (?, ?)')
-      add.run(FRESH_CODE, '晨光网吧')
-      add.run(OTHER_FRESH_CODE, '远山网咖')
+      const add = db.prepare('INSERT OR IGNORE INTO venues (code, name, supervision_phone) VALUES (?, ?, ?)')
+      add.run(FRESH_CODE, '晨光网吧', FRESH_SUPERVISOR)
+      add.run(OTHER_FRESH_CODE, '远山网咖', OTHER_FRESH_SUPERVISOR)
+      add.run(SUPERVISED_CODE, '清风网吧', SUPERVISED_SUPERVISOR)
+      add.run(UNSUPERVISED_CODE, '明月网咖', null)
     },
   }
   const list = groups.flatMap((group) => (group === venueAccountsGroup ? [venues, group] : [group]))
