@@ -63,13 +63,10 @@ const ownHeader = [
   'pages/my/privacyRelated/privacyRelated',
 ]
 
-/**
- * Builds the registry from the views: a map of "../pages/x/y.vue" → loader (the screens that
- * exist), or a lookup by route path whose loader may reject with ScreenNotBuilt.
- */
-export function buildRoutes(views: Record<string, ViewLoader> | ((path: string) => ViewLoader | undefined), prefix = '../'): Map<string, RouteDef> {
+/** Builds the registry from the views: a map of "../pages/x/y.vue" → loader (the screens that exist). */
+export function buildRoutes(views: Record<string, ViewLoader>, prefix = '../'): Map<string, RouteDef> {
   const routes = new Map<string, RouteDef>()
-  const lookup = typeof views === 'function' ? views : (path: string) => views[`${prefix}${path}.vue`]
+  const lookup = (path: string) => views[`${prefix}${path}.vue`]
   const add = (path: string, title: TitleBar, loader = lookup(path)) => void routes.set(path, routeDef(path, title, loader))
   for (const [path, text] of Object.entries(platformTitles)) {
     const loader = lookup(path)

@@ -42,9 +42,3 @@ export function frontDoorRoutes(views: Record<(typeof FRONT_DOOR_ROUTES)[number]
   return new Map(FRONT_DOOR_ROUTES.map((path) => [path, routeDef(path, { kind: 'own' }, views[path])]))
 }
 
-/** A screen's code, asked for, was not in the build: the route is registered, the screen not built. */
-export class ScreenNotBuilt extends Error {
-  constructor(readonly route: string) {
-    super(`screen not built: ${route}`)
-  }
-}

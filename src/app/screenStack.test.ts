@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { frontDoorRoutes, ScreenNotBuilt, type RouteDef } from './routes'
+import { frontDoorRoutes, type RouteDef } from './routes'
 import { buildRoutes } from './routeTable'
 import { createFakePlatform } from '../platform/fake'
 import type { ScreenHooks } from '../platform'
@@ -207,10 +207,9 @@ describe('screen stack', () => {
       const platform = createFakePlatform()
       let answerHome!: (module: { default: typeof view }) => void
       let homeFails = false
-      const routes = buildRoutes((path) => {
-        if (path === 'pages/startUp/index') return () => Promise.resolve({ default: view })
-        if (path === 'pages/home/home') return () => (homeFails ? Promise.reject(new Error('offline')) : new Promise((resolve) => (answerHome = resolve)))
-        return () => Promise.reject(new ScreenNotBuilt(path))
+      const routes = buildRoutes({
+        '../pages/startUp/index.vue': () => Promise.resolve({ default: view }),
+        '../pages/home/home.vue': () => (homeFails ? Promise.reject(new Error('offline')) : new Promise((resolve) => (answerHome = resolve))),
       })
       const run = async () => {
         const stack = new ScreenStack(routes, platform.ui, platform.log, null)

@@ -5,7 +5,7 @@
 import { markRaw, shallowReactive, shallowRef, type Component, type EffectScope, type ShallowRef } from 'vue'
 import type { Log, Navigator, Query, ScreenHooks, Ui } from '../platform'
 import { parseQuery, splitRoute } from '../platform/shared/query'
-import { ScreenNotBuilt, type RouteDef } from './routes'
+import type { RouteDef } from './routes'
 
 export interface ScreenEntry {
   id: number
@@ -127,10 +127,6 @@ export class ScreenStack implements Navigator {
         }
         if (!this.views.has(route)) this.views.set(route, markRaw(await found.view!()))
       } catch (error) {
-        if (error instanceof ScreenNotBuilt) {
-          this.notBuilt(route, false)
-          return
-        }
         this.log.error('screen failed to load', { route, error: String(error) })
         this.ui.toast({ title: LOAD_FAILED_MESSAGE, icon: 'none', duration: 2000 })
         return
@@ -153,9 +149,7 @@ export class ScreenStack implements Navigator {
     if (!def?.view || this.views.has(route)) return
     return def.view().then(
       (component) => void this.views.set(route, markRaw(component)),
-      (error: unknown) => {
-        if (!(error instanceof ScreenNotBuilt)) this.log.error('screen prefetch failed', { route, error: String(error) })
-      },
+      (error: unknown) => this.log.error('screen prefetch failed', { route, error: String(error) }),
     )
   }
 
