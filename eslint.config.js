@@ -31,7 +31,7 @@ const platformFree = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', '.bench/**', 'node_modules/**', 'server/public/**', 'coverage/**', 'test-results/**', 'bench-results/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'android/**', 'ios/**', '.bench/**', 'node_modules/**', 'server/public/**', 'coverage/**', 'test-results/**', 'bench-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -3,7 +3,7 @@ import AppShell from './app/AppShell.vue'
 import { createAppContext } from './app/context'
 import { launch } from './app/launch'
 import { ENTRY_ROUTE, frontDoorRoutes, HOME_ROUTE } from './app/routes'
-import { createWebPlatform } from './platform/web'
+import { createWebPlatform, type WebPlatform } from './platform/web'
 import { loadDialogLayer } from './platform/web/dialogLayer'
 import { readBuildSettings } from './service/settings'
 import './app/base.css'
@@ -17,31 +17,40 @@ const routes = frontDoorRoutes({
   'pages/my/my': () => import('./pages/my/my.vue'),
 })
 const screenMap = () => import('./app/views')
-const platform = createWebPlatform(window, routes, settings.appVersion, () => screenMap().then((map) => map.allRoutes()))
-const app = createAppContext(platform, settings)
-// The entry screen's code is fetched while the configuration is, not after it.
-void platform.nav.prefetch(ENTRY_ROUTE)
+const moreRoutes = () => screenMap().then((map) => map.allRoutes())
 
-// The launch picture stays until the first screen has drawn (or nothing could open).
-const launchPicture = document.getElementById('launch')
-// The dialog layer's code and the device details follow a little later, so that they do not share the line with the
-// first screen's next needs (Home's code and replies); a dialog asked for before fetches it at once.
-const DIALOG_LAYER_DELAY_MS = 2000
-platform.nav.onFirstReady(() => {
-  launchPicture?.remove()
-  setTimeout(() => {
-    void loadDialogLayer()
-    void screenMap()
-    platform.afterFirstScreen()
-  }, DIALOG_LAYER_DELAY_MS)
-})
+function start(platform: WebPlatform): void {
+  const app = createAppContext(platform, settings)
+  // The entry screen's code is fetched while the configuration is, not after it.
+  void platform.nav.prefetch(ENTRY_ROUTE)
 
-void launch(app).then(() => {
-  const mountPoint = document.createElement('div')
-  document.getElementById('app')!.append(mountPoint)
-  createApp(AppShell, { app, platform }).mount(mountPoint)
-  // Nothing could open (the entry screen's code did not arrive): the picture makes way for the notice.
-  void platform.nav.settled().then(() => {
-    if (platform.nav.stack.length === 0) launchPicture?.remove()
+  // The launch picture stays until the first screen has drawn (or nothing could open).
+  const launchPicture = document.getElementById('launch')
+  // The dialog layer's code and the device details follow a little later, so that they do not share the line with the
+  // first screen's next needs (Home's code and replies); a dialog asked for before fetches it at once.
+  const DIALOG_LAYER_DELAY_MS = 2000
+  platform.nav.onFirstReady(() => {
+    launchPicture?.remove()
+    setTimeout(() => {
+      void loadDialogLayer()
+      void screenMap()
+      platform.afterFirstScreen()
+    }, DIALOG_LAYER_DELAY_MS)
   })
-})
+
+  void launch(app).then(() => {
+    const mountPoint = document.createElement('div')
+    document.getElementById('app')!.append(mountPoint)
+    createApp(AppShell, { app, platform }).mount(mountPoint)
+    // Nothing could open (the entry screen's code did not arrive): the picture makes way for the notice.
+    void platform.nav.settled().then(() => {
+      if (platform.nav.stack.length === 0) launchPicture?.remove()
+    })
+  })
+}
+
+// A shell's bridge defines this before the page's scripts run; its platform code, and the plugins',
+// are fetched only there, so a browser downloads none of it.
+const inShell = (window as Window & { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
+if (inShell) void import('./platform/native').then((native) => native.createNativePlatform(window, routes, moreRoutes)).then(start)
+else start(createWebPlatform(window, routes, settings.appVersion, moreRoutes))

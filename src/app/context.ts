@@ -69,6 +69,7 @@ export function createAppContext(platform: Platform, settings: BuildSettings, at
     installedVersion: () => readText(platform.storage, KEYS.version) || settings.appVersion,
     ui: platform.ui,
     log: platform.log,
+    store: platform.appStore,
   }
   return {
     platform,

@@ -100,7 +100,6 @@ describe('paged list view', () => {
     const list = createPagedList<Row>({ fetch: async (page: number) => pages[page] ?? { ok: false, error: {} }, onFailure: 'end', read: readPage as never })
     const drawn: string[] = []
     const wrapper = mount(PagedListHost, { props: { list, draw: (id: string) => (drawn.push(id), id) } })
-    console.log('slots flag', (wrapper.findComponent(PagedList).vm.$ as any).slots._, (wrapper.findComponent(PagedList).vm.$ as any).vnode.children._)
     await list.restart()
     await flushPromises()
     await list.loadMore()
@@ -116,6 +115,31 @@ describe('paged list view', () => {
     await flushPromises()
     expect(drawn).toEqual(rows(1, 10).map((row) => row.id))
     expect(wrapper.findAll('.row')).toHaveLength(10)
+  })
+
+  it.each([
+    { name: 'draws its first page in one go when it comes', answerAfterMs: 100, drawnBeforeAnswer: false },
+    { name: 'draws its waiting view once its first page is late', answerAfterMs: 1000, drawnBeforeAnswer: true },
+  ])('a list shown while its first page is on its way $name', async ({ answerAfterMs, drawnBeforeAnswer }) => {
+    vi.useFakeTimers()
+    try {
+      let answer!: (outcome: CallOutcome) => void
+      const list = createPagedList({ fetch: () => new Promise<CallOutcome>((resolve) => (answer = resolve)), onFailure: 'end' })
+      void list.restart()
+      const Host = defineComponent(() => () => h(PagedList<Record<string, unknown>>, { list }, { default: ({ item }: { item: Record<string, unknown> }) => h('p', { class: 'row' }, String(item.id)) }))
+      const wrapper = mount(Host)
+      expect(wrapper.find('[data-testid="paged-list-waiting"]').exists()).toBe(true)
+      expect(wrapper.find('.van-list').exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(answerAfterMs - 1)
+      expect(wrapper.find('.van-list').exists()).toBe(drawnBeforeAnswer)
+      answer({ ok: true, result: { rows: rows(1, 2), total: 2 } })
+      await flushPromises()
+      expect(wrapper.find('[data-testid="paged-list-waiting"]').exists()).toBe(false)
+      expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['1-0', '1-1'])
+      expect(foot(wrapper).text()).toBe('没有更多了')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('the pull-down and the end of the scroll reach the controller', async () => {

@@ -1,6 +1,6 @@
 // The app-update component: asks the service for the current version and, when it is newer
 // than the installed one, offers it.
-import type { Log, Ui } from '../platform'
+import type { AppStore, Log, Ui } from '../platform'
 import type { Params } from '../service/sign'
 
 export interface AppUpdate {
@@ -25,6 +25,7 @@ export function createAppUpdate(deps: {
   installedVersion: () => string
   ui: Ui
   log: Log
+  store: AppStore
 }): AppUpdate {
   return {
     check() {
@@ -38,7 +39,9 @@ export function createAppUpdate(deps: {
           void deps.ui
             .modal({ title: '发现新版本', content: `新版本 ${latest} 已发布，是否更新？${notes}`, confirmText: '立即更新', cancelText: '以后再说' })
             .result.then(({ confirm }) => {
-              if (confirm) deps.log.info('update accepted', { version: latest })
+              if (!confirm) return
+              deps.log.info('update accepted', { version: latest })
+              void deps.store.open()
             })
         },
         () => deps.log.info('update check failed'),

@@ -41,6 +41,25 @@ export interface DispatchDeps {
   roots: { apiRoot: string; h5Root: string }
 }
 
+/** A link's address as text. */
+const targetOf = (link: LinkRecord): string => (typeof link.url === 'string' ? link.url : link.url == null ? '' : String(link.url))
+/** A link's kind: its button type, a page when it has none. */
+const kindOf = (link: LinkRecord): string => (typeof link.btnType === 'string' && link.btnType !== '' ? link.btnType : 'page')
+
+/** The screen of the app a link opens (a page or a tab), without its query; null for any other link. */
+export function screenRouteOf(link: LinkRecord): string | null {
+  const target = targetOf(link)
+  const kind = kindOf(link)
+  if ((kind !== 'page' && kind !== 'tab') || target === '' || target === '#') return null
+  return target.split('?')[0]!
+}
+
+/** Fetches the code of the screens these links open, one at a time, so that they never crowd the line. */
+export async function prefetchScreens(nav: Navigator, links: readonly LinkRecord[], first: readonly string[] = []): Promise<void> {
+  const routes = new Set([...first, ...links.map(screenRouteOf).filter((route) => route !== null)])
+  for (const route of routes) await nav.prefetch(route)
+}
+
 function valueText(value: unknown): string {
   if (value === null || value === undefined) return ''
   return typeof value === 'object' ? JSON.stringify(value) : String(value)
@@ -48,8 +67,8 @@ function valueText(value: unknown): string {
 
 export function toDetailPage(deps: DispatchDeps, record: LinkRecord | null | undefined): DispatchResult {
   const link = record ?? {}
-  let target = typeof link.url === 'string' ? link.url : link.url == null ? '' : String(link.url)
-  const kind = typeof link.btnType === 'string' && link.btnType !== '' ? link.btnType : 'page'
+  let target = targetOf(link)
+  const kind = kindOf(link)
   const parameters = link.pageData && typeof link.pageData === 'object' ? link.pageData : {}
   const withTitle = flag(link.needTitle)
   const needsLogin = flag(link.needToken)

@@ -245,6 +245,11 @@ export interface Opener {
   openURL(url: string): Promise<boolean>
 }
 
+export interface AppStore {
+  /** Shows the app's own page in the platform's app store, where a newer version is installed; false when there is none. */
+  open(): Promise<boolean>
+}
+
 export interface InterstitialAd {
   onLoad(listener: () => void): void
   onClose(listener: () => void): void
@@ -355,6 +360,8 @@ export interface Platform {
   dialer: Dialer
   /** The system opener of outside links by URL scheme. */
   opener: Opener
+  /** Where the app-update component sends the user for a newer version. */
+  appStore: AppStore
   /** Video and interstitial ads, and the short-video content feed. */
   ads: Ads & FeedAds
   picker: Picker

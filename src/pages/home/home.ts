@@ -3,7 +3,7 @@
 import type { BlockStatus } from '../../core/servedBlock'
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
-import type { DispatchResult, LinkRecord } from '../../core/dispatch'
+import { prefetchScreens, type DispatchResult, type LinkRecord } from '../../core/dispatch'
 import { useEffects } from '../../core/effects'
 import { KEYS } from '../../core/keys'
 import { isBlank, isRecord, records, text, type Served } from '../../core/reply'
@@ -86,14 +86,6 @@ export const WATERFALLS_DELAY_MS = 500
 export const EMAIL_CHECK_DELAY_MS = 1000
 /** After Home's blocks have come, the screens of its function grids are fetched ahead once the line is quiet. */
 export const PREFETCH_DELAY_MS = 2500
-
-/** The screen a served link opens in the app itself (a page or a tab), or null. */
-export function pageRouteOf(record: LinkRecord): string | null {
-  const url = text(record.url)
-  const kind = text(record.btnType) || 'page'
-  if ((kind !== 'page' && kind !== 'tab') || url === '' || url === '#') return null
-  return url.split('?')[0]!
-}
 
 export const PUSH_POPUP = {
   permission: 'location',
@@ -290,10 +282,7 @@ export function homeScreen(app: AppContext) {
   }
 
   /** The screens a user likely opens next (search, the grids'), one at a time so that they never crowd the line. */
-  const prefetchGridTargets = async () => {
-    const routes = new Set([SEARCH_ROUTE, ...[...state.threeiconList, ...state.iconList].map(pageRouteOf).filter((route) => route !== null)])
-    for (const route of routes) await platform.nav.prefetch(route)
-  }
+  const prefetchGridTargets = () => prefetchScreens(platform.nav, [...state.threeiconList, ...state.iconList], [SEARCH_ROUTE])
 
   /** A pull-down: the list starts over and loads anew. */
   const downCallback = () => {

@@ -4,7 +4,7 @@ import type { HttpResponse } from '../../platform'
 import type { FakePlatform, HttpCall } from '../../platform/fake'
 import { arrange, createTestApp, flush, openScreen, ownToasts } from '../../testing/app'
 import { recommendAtionScreen } from './recommendAtion'
-import { gradeOf, NEARBY_SEARCHES, type ScenicSpot, type Tourism } from './tourism'
+import { gradeOf, NEARBY_SEARCHES, NEXT_SCREENS_DELAY_MS, type ScenicSpot, type Tourism } from './tourism'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -121,6 +121,25 @@ describe('loading', () => {
     expect(callsTo(platform, HOT).map((params) => params.page)).toEqual([1, 2, 1])
     expect(callsTo(platform, VENUES)).toHaveLength(3)
     expect(callsTo(platform, SPOTS)).toHaveLength(3)
+  })
+
+  it('fetches the code of the screen that "更多" opens once, a moment after the scenic spots came', async () => {
+    const { platform, tourism } = open({ total: 25 })
+    await flush()
+    expect(platform.prefetched).toEqual([])
+    await vi.advanceTimersByTimeAsync(NEXT_SCREENS_DELAY_MS)
+    await tourism.list.loadMore()
+    await vi.advanceTimersByTimeAsync(NEXT_SCREENS_DELAY_MS)
+    // The venues' link is a page of the H5 site, which has no code of its own to fetch.
+    expect(platform.prefetched).toEqual(['/pages/found/found'])
+  })
+
+  it('fetches nothing ahead once the screen has closed', async () => {
+    const { platform } = open()
+    await flush()
+    platform.nav.back()
+    await vi.advanceTimersByTimeAsync(NEXT_SCREENS_DELAY_MS)
+    expect(platform.prefetched).toEqual([])
   })
 
   it('a pull-down empties the list before page 1 comes, so nothing shows twice', async () => {

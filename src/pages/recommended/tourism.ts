@@ -6,7 +6,8 @@ import { computed, effectScope, getCurrentScope, onScopeDispose, reactive } from
 import type { AppContext } from '../../app/context'
 import { openServed } from '../../core/banners'
 import { servedBlock, type BlockStatus } from '../../core/servedBlock'
-import type { LinkRecord } from '../../core/dispatch'
+import { prefetchScreens, type LinkRecord } from '../../core/dispatch'
+import { useEffects } from '../../core/effects'
 import { gomapApp } from '../../core/mapHandOff'
 import { createPagedList, type PagedList } from '../../core/pagedList'
 import { isEnvelope, isRecord, record, records, text, type Served } from '../../core/reply'
@@ -30,6 +31,8 @@ export const NEARBY_SEARCHES = [
 ] as const
 
 export const HOT_ARTICLE_TYPE = '11'
+/** Once the scenic spots have come, the screens of the two "more" links are fetched ahead after this wait. */
+export const NEXT_SCREENS_DELAY_MS = 300
 /** Scenic-spot cards shown: a large one and two stacked beside it. */
 export const SPOT_CARDS = 3
 
@@ -93,6 +96,13 @@ export function createTourism(app: AppContext): Tourism {
   })
   let alive = true
   if (getCurrentScope()) onScopeDispose(() => (alive = false))
+  const effects = useEffects()
+  let fetchedAhead = false
+  const fetchAhead = () => {
+    if (fetchedAhead) return
+    fetchedAhead = true
+    effects.timeout(() => void prefetchScreens(platform.nav, [state.more, state.place]), NEXT_SCREENS_DELAY_MS)
+  }
 
   const block = (url: string, apply: (reply: Served) => void, settle: (status: BlockStatus) => void) =>
     servedBlock(() => app.call(url, {}, { loading: false }), (result) => apply(blockReply(result)), settle)
@@ -110,6 +120,7 @@ export function createTourism(app: AppContext): Tourism {
     (reply) => {
       state.bigList = records(reply.list).map(toSpot)
       state.more = isRecord(reply.page) ? reply.page : emptyLink()
+      fetchAhead()
     },
     (status) => (state.status.spots = status),
   )

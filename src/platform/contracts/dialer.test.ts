@@ -1,6 +1,7 @@
 // The dialer contract in Node: the fake, and the browser dialer over a stand-in document.
 import { createFakePlatform } from '../fake'
 import { webDialer } from '../web/dialer'
+import { nativeDialer } from '../native/dialer'
 import { dialerContract } from './dialer.contract'
 import { recordingLog } from './storage.contract'
 
@@ -36,5 +37,12 @@ dialerContract({
       handedOver: () => (attached.size === 0 ? followed : ['a link was left in the page']),
       logged: () => messages,
     }
+  },
+  // What the shell's dialer hands the app launcher (the plugin itself: native/dialer.test.ts).
+  native() {
+    const handed: string[] = []
+    const { log, messages } = recordingLog()
+    const launcher = { openUrl: ({ url }: { url: string }) => (handed.push(url), Promise.resolve({ completed: true })) }
+    return { dialer: nativeDialer(launcher, log), handedOver: () => handed, logged: () => messages }
   },
 })

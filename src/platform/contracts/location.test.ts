@@ -1,7 +1,9 @@
 // The position contract in Node: the fake, and the browser's over a stand-in Geolocation API.
+import { bridge, nativeError } from '../native/testing/bridge'
 import { expect, it } from 'vitest'
 import { createFakePlatform } from '../fake'
 import { webLocation } from '../web/location'
+import { nativeLocation } from '../native/location'
 import { locationContract } from './location.contract'
 
 locationContract({
@@ -18,6 +20,15 @@ locationContract({
       },
     }
     return webLocation({ geolocation } as unknown as Navigator)
+  },
+  native(fix) {
+    bridge.reset()
+    bridge.answer('Geolocation', 'getCurrentPosition', () => {
+      if (fix === 'refused') throw nativeError('Location permission request was denied.', 'OS-PLUG-GLOC-0003')
+      if (fix === 'no fix') throw nativeError('There was en error trying to obtain the location.', 'OS-PLUG-GLOC-0002')
+      return { timestamp: 1712345678901, coords: { ...fix, accuracy: 12, altitude: null, altitudeAccuracy: null, speed: null, heading: null } }
+    })
+    return nativeLocation()
   },
 })
 

@@ -1,10 +1,13 @@
 // The opener contract in Node: the fake, and the browser opener over a stand-in page whose
 // installed apps come to the front a moment after their link is followed, in each of the ways a
 // page can tell.
+import { bridge } from '../native/testing/bridge'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '../fake'
 import { OPEN_WAIT_MS, webOpener, type OpenerPage } from '../web/opener'
 import { openerContract, type OpenerSubject } from './opener.contract'
+import { AppLauncher } from '@capacitor/app-launcher'
+import { nativeOpener } from '../native/opener'
 import { recordingLog } from './storage.contract'
 
 type AppComesUp = 'page hidden' | 'window blurred' | 'page left'
@@ -77,6 +80,21 @@ openerContract({
   'web, the page hidden': webSubject('page hidden'),
   'web, the window blurred': webSubject('window blurred'),
   'web, the page left': webSubject('page left'),
+  // The shell asks the system whether an app takes the link; what it asks with is what it hands over.
+  native() {
+    bridge.reset()
+    const installed = new Set<string>()
+    const schemeOf = (options: Record<string, unknown>) => /^[^:]+/.exec(String(options.url))![0].toLowerCase()
+    bridge.answer('AppLauncher', 'canOpenUrl', (options) => ({ value: installed.has(schemeOf(options)) }))
+    bridge.answer('AppLauncher', 'openUrl', (options) => ({ completed: installed.has(schemeOf(options)) }))
+    const { log, messages } = recordingLog()
+    return {
+      opener: nativeOpener(AppLauncher, log),
+      install: (scheme) => void installed.add(scheme),
+      handedOver: () => bridge.callsTo('AppLauncher', 'canOpenUrl').map((call) => String(call.options.url)),
+      logged: () => messages,
+    }
+  },
 })
 
 describe('the browser opener’s wait', () => {

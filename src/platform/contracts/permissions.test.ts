@@ -1,9 +1,12 @@
 // The permission contract in Node: the fake, and the browser checker over a stand-in browser
 // (on its own and as the app loads it, behind the stand-in that answers until its code is here).
+import { bridge } from '../native/testing/bridge'
 import { createFakePlatform } from '../fake'
 import { lazyPermissions } from '../web/lazyParts'
 import { webPermissions, type PermissionEnvironment } from '../web/permissions'
 import { flush } from '../../testing/app'
+import { capacitorPermissions, nativePermissions } from '../native/permissions'
+import { fakeDevice } from '../native/testing/device'
 import { FINE_LOCATION, permissionsContract, type DeviceLocation } from './permissions.contract'
 import { recordingLog } from './storage.contract'
 
@@ -43,6 +46,15 @@ permissionsContract({
     const permissions = lazyPermissions(standInBrowser(device), recordingLog().log)
     await import('../web/permissions')
     await flush()
+    return permissions
+  },
+  async native(device) {
+    bridge.reset()
+    fakeDevice({ location: device.location === 'held' ? 'granted' : 'prompt', locationService: device.service })
+    const answer = device.answer === 'grant' ? 'granted' : 'denied'
+    bridge.answer('Geolocation', 'requestPermissions', () => ({ location: answer, coarseLocation: answer }))
+    const permissions = nativePermissions(capacitorPermissions, 'android', recordingLog().log)
+    await permissions.refresh()
     return permissions
   },
 })

@@ -1,5 +1,7 @@
+import '../native/testing/bridge'
 import { createFakePlatform } from '../fake'
 import { webStorage } from '../web/storage'
+import { capacitorStorage, nativeStore } from '../native/storage'
 import { recordingLog, storageContract, webKey } from './storage.contract'
 
 /** A localStorage stand-in that keeps what it is given, for the web store. */
@@ -33,6 +35,17 @@ storageContract({
     return {
       store: webStorage(backing, log),
       corrupt: (key, text) => backing.raw.set(webKey(key), text),
+      logged: () => messages,
+    }
+  },
+  // The shell's store works on its memory copy (as loaded from the device); a corrupted value
+  // is planted there, where a load would put it.
+  native() {
+    const memory = new Map<string, string>()
+    const { log, messages } = recordingLog()
+    return {
+      store: nativeStore(memory, capacitorStorage, log),
+      corrupt: (key, text) => void memory.set(key, text),
       logged: () => messages,
     }
   },

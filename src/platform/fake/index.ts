@@ -128,6 +128,8 @@ export interface FakePlatform extends Platform {
   dialled: string[]
   /** The links handed to the system opener, in order (whether an app took them or not). */
   opened: string[]
+  /** How many times the app store page was asked for. */
+  storeOpened: number
   /** Gives the device an app that takes links of this scheme ("qqmap"); none at first. */
   installApp(scheme: string): void
   adCalls: { kind: string; adpid: string }[]
@@ -454,6 +456,12 @@ export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes())
         return Promise.resolve(installedSchemes.has(scheme))
       },
     },
+    appStore: {
+      open() {
+        fake.storeOpened++
+        return Promise.resolve(true)
+      },
+    },
     ads: {
       showVideo(options, onClose, onError) {
         adCalls.push({ kind: options.kind, adpid: options.adpid })
@@ -501,6 +509,7 @@ export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes())
     permissionRequests,
     dialled,
     opened,
+    storeOpened: 0,
     installApp: (scheme) => void installedSchemes.add(scheme.toLowerCase()),
     adCalls,
     interstitials,

@@ -1,18 +1,14 @@
 // The dialer in a browser: a tel: link followed, so the phone's own dialer (or the browser's
 // choice of calling app) takes the number and the page stays where it is.
 import type { Dialer, Log } from '../index'
-import { telAddress } from '../shared/tel'
+import { dialAddress } from '../shared/tel'
 import { followLink } from './followLink'
 
 export function webDialer(doc: Pick<Document, 'createElement' | 'body'>, log: Log): Dialer {
   return {
     makePhoneCall(phoneNumber) {
-      const address = telAddress(phoneNumber)
-      if (address === null) {
-        log.warn('not a dialable number', { length: phoneNumber.length })
-        return
-      }
-      followLink(doc, address)
+      const address = dialAddress(phoneNumber, log)
+      if (address !== null) followLink(doc, address)
     },
   }
 }

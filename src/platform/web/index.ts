@@ -91,6 +91,8 @@ export function createWebPlatform(
           },
         ),
     },
+    // A page in a browser is always the version its site serves: there is nothing to install.
+    appStore: { open: () => Promise.resolve(false) },
     ads: {
       ...ads.ads,
       // Its code and view come with the first screen that places a feed.

@@ -1,5 +1,5 @@
 import type { KeyValueStore, Log } from '../index'
-import { decodeStored, encodeStored } from '../shared/storageCodec'
+import { encodeStored, readStored } from '../shared/storageCodec'
 
 const PREFIX = 'corvanta:'
 
@@ -14,13 +14,7 @@ export function webStorage(backing: Storage, log: Log): KeyValueStore {
         log.error('storage read failed', { key, error: String(error) })
         return ''
       }
-      if (text === null) return ''
-      const value = decodeStored(text)
-      if (value === undefined) {
-        log.warn('unreadable stored value ignored', { key })
-        return ''
-      }
-      return value
+      return readStored(text, key, log)
     },
     set(key, value) {
       try {
