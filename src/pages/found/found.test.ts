@@ -36,6 +36,9 @@ describe('the discover view of "pages/found/found"', () => {
     const { platform, wrapper } = await mountDiscover('pages/found/found', FoundView)
     const full = wrapper.get('[data-testid="shortcut-destination"]')
     const empty = wrapper.get('[data-testid="shortcut-diary"]')
+    // Pictures get their address with the next frame.
+    expect(full.find('img').attributes('src')).toBeUndefined()
+    vi.advanceTimersToNextFrame()
     expect(full.find('img').attributes('src')).toBe('/f/d.svg')
     expect(full.text()).toBe('目的地')
     expect(empty.find('img').exists()).toBe(false)
