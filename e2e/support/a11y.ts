@@ -143,7 +143,8 @@ export async function picturesLoaded(scope: Locator): Promise<void> {
         images.every((image) => {
           const box = image.getBoundingClientRect()
           const onScreen = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth && box.width > 0
-          return !onScreen || (image as HTMLImageElement).complete
+          // A served picture gets its address a frame after it is drawn (data-picture="waiting").
+          return !onScreen || ((image as HTMLImageElement).complete && image.getAttribute('data-picture') !== 'waiting')
         }),
       ),
     )

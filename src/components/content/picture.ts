@@ -5,10 +5,13 @@ import type { Directive } from 'vue'
 
 type Picture = HTMLImageElement & { pictureFrame?: number }
 
+/** `data-picture="waiting"` marks a picture whose address is yet to come (tests wait for it). */
 function later(el: Picture, address: string | undefined): void {
   if (el.pictureFrame !== undefined) cancelAnimationFrame(el.pictureFrame)
+  el.dataset.picture = 'waiting'
   el.pictureFrame = requestAnimationFrame(() => {
     el.pictureFrame = undefined
+    delete el.dataset.picture
     if (address) el.src = address
     else el.removeAttribute('src')
   })
