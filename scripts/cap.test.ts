@@ -73,6 +73,13 @@ describe('withPolicy', () => {
     expect(policiesOf(withPolicy(withPolicy(page, "default-src 'none'"), odd))).toEqual([odd])
   })
 
+  it('drops the page’s early ask for the configuration, which the shell makes through its own HTTP stack', () => {
+    const preload = '<link rel="preload" href="https://svc.example/api/open/config/getAppConfig" as="fetch" crossorigin="anonymous">'
+    const html = withPolicy(page.replace('<title>', `${preload}\n    <title>`), 'x')
+    expect(html).not.toContain('getAppConfig')
+    expect(html).toContain('<title>CorvantaAPP</title>')
+  })
+
   it('goes first in a head without a character set, and refuses a page without a head', () => {
     expect(withPolicy('<html><head><title>t</title></head></html>', 'x')).toMatch(/^<html><head>\s*<meta http-equiv="Content-Security-Policy" content="x" \/><title>/)
     expect(() => withPolicy('<html><body></body></html>', 'x')).toThrow(/no <head>/)

@@ -78,8 +78,15 @@ const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&
  * The page with `policy` ahead of everything it governs, in place of any policy it had: first in
  * <head>, after the character set, which must come within the page's first 1024 bytes.
  */
+/**
+ * The page's ask for the remote configuration ahead of the app's code: in a shell the app asks for
+ * it through the shell's own HTTP stack, so the page's copy would be a second request, refused
+ * besides by a service that allows no other origin.
+ */
+const configPreload = /\s*<link\s[^>]*rel="preload"[^>]*as="fetch"[^>]*>/gi
+
 export function withPolicy(html: string, policy: string): string {
-  const page = html.replace(policyMeta, '')
+  const page = html.replace(policyMeta, '').replace(configPreload, '')
   const head = /<head(?:\s[^>]*)?>/i.exec(page)
   if (!head) throw new Error('the page has no <head> to hold its security policy')
   const afterHead = head.index + head[0].length
