@@ -1,13 +1,14 @@
 // One position fix from the shell's location plugin (WGS-84, as the system gives it).
 import { Geolocation as GeolocationPlugin } from '@capacitor/geolocation'
 import type { Geolocation } from '../index'
+import { FIX_OPTIONS } from '../web/location'
 
 export function nativeLocation(plugin: Pick<typeof GeolocationPlugin, 'getCurrentPosition'> = GeolocationPlugin): Geolocation {
   return {
     async current() {
       let fix: Awaited<ReturnType<typeof plugin.getCurrentPosition>>
       try {
-        fix = await plugin.getCurrentPosition({ enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 })
+        fix = await plugin.getCurrentPosition({ ...FIX_OPTIONS })
       } catch (error) {
         throw new Error((error as { message?: string } | null)?.message || 'no position', { cause: error })
       }

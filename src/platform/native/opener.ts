@@ -2,21 +2,19 @@
 // it is handed over, so "not installed" is known at once instead of waited for.
 import { AppLauncher } from '@capacitor/app-launcher'
 import type { Log, Opener } from '../index'
-import { appLinkScheme, NOT_AN_APP_LINK } from '../shared/appLink'
+import { openableScheme } from '../shared/appLink'
 
 export function nativeOpener(launcher: Pick<typeof AppLauncher, 'canOpenUrl' | 'openUrl'>, log: Log): Opener {
   return {
     async openURL(url) {
-      if (appLinkScheme(url) === null) {
-        log.warn(NOT_AN_APP_LINK, { length: url.length })
-        return false
-      }
+      const scheme = openableScheme(url, log)
+      if (scheme === null) return false
       try {
         if ((await launcher.canOpenUrl({ url }))?.value !== true) return false
         return (await launcher.openUrl({ url }))?.completed === true
       } catch (error) {
         // The system could not tell or could not open it: for the caller, nothing opened it.
-        log.info('link not opened', { scheme: appLinkScheme(url), error: String(error) })
+        log.info('link not opened', { scheme, error: String(error) })
         return false
       }
     },

@@ -2,6 +2,8 @@
 // browser acts on itself would run script in the app's page, load a document into it or take the
 // app's own page away, so such a link is never handed over.
 
+import type { Log } from '../index'
+
 const BROWSER_SCHEMES = new Set(['javascript', 'vbscript', 'data', 'blob', 'file', 'filesystem', 'about', 'http', 'https', 'ws', 'wss', 'ftp'])
 
 /** A scheme, then printable ASCII only: an encoded URI has neither blanks nor raw non-ASCII. */
@@ -14,3 +16,10 @@ export function appLinkScheme(url: string): string | null {
 }
 
 export const NOT_AN_APP_LINK = 'not an app link'
+
+/** The scheme of a link the opener may hand over, or null (logged, without the link) when it may not. */
+export function openableScheme(url: string, log: Log): string | null {
+  const scheme = appLinkScheme(url)
+  if (scheme === null) log.warn(NOT_AN_APP_LINK, { length: url.length })
+  return scheme
+}

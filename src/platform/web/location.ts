@@ -1,5 +1,8 @@
 import type { Geolocation } from '../index'
 
+/** One fresh fix, or one at most a minute old, within 15 s. */
+export const FIX_OPTIONS = { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 } as const
+
 export function webLocation(nav: Navigator): Geolocation {
   return {
     current() {
@@ -11,7 +14,7 @@ export function webLocation(nav: Navigator): Geolocation {
         nav.geolocation.getCurrentPosition(
           (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
           (error) => reject(new Error(error.message)),
-          { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 },
+          FIX_OPTIONS,
         )
       })
     },

@@ -3,7 +3,7 @@
 // focus. A browser never says whether an app took the link, so the page watches for that within
 // a bounded wait: nothing within it means nothing opened the link.
 import type { Log, Opener } from '../index'
-import { appLinkScheme, NOT_AN_APP_LINK } from '../shared/appLink'
+import { openableScheme } from '../shared/appLink'
 import { followLink } from './followLink'
 
 /**
@@ -23,10 +23,7 @@ export interface OpenerPage {
 export function webOpener(page: OpenerPage, log: Log): Opener {
   return {
     openURL(url) {
-      if (appLinkScheme(url) === null) {
-        log.warn(NOT_AN_APP_LINK, { length: url.length })
-        return Promise.resolve(false)
-      }
+      if (openableScheme(url, log) === null) return Promise.resolve(false)
       const doc = page.document
       return new Promise<boolean>((resolve) => {
         const settle = (opened: boolean) => {
