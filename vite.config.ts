@@ -136,11 +136,11 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
-    // The tab bar's icons and the loading picture are files of their own: inlined, they would sit
-    // in the code of the first download (or in a chunk of their own beside it). The page icon is
-    // a hashed file too, so that the browser's repeated asks for it are answered from its cache.
-    assetsInlineLimit: (file) =>
-      file.includes('/assets/tabbar/') || file.endsWith('/assets/loading.svg') || file.endsWith('/assets/favicon.svg') ? false : undefined,
+    // The loading picture is a file of its own: inlined, it would sit in the code of the first
+    // download. The tab bar's five icons are inlined (about 1.2 KiB in all): as files, each would
+    // hold one of the browser's six connections to the site at launch, ahead of Home's code and
+    // its block replies.
+    assetsInlineLimit: (file) => (file.endsWith('/assets/loading.svg') ? false : undefined),
   },
   server: {
     proxy: {

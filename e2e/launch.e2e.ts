@@ -27,7 +27,7 @@ test('launch shows the start-up advertisement counting down; skip leads to Home 
   await expect(home.locator('img[src^="/static/"]').first()).toBeVisible()
 })
 
-test('Home and the tab bar pictures are fetched while the advertisement runs, so Home is whole when it ends', async ({ page, service }) => {
+test('Home is fetched while the advertisement runs, so Home is whole when it ends; the tab bar pictures need no request', async ({ page, service }) => {
   await page.clock.install()
   const fetched = new Set<string>()
   page.on('request', (request) => fetched.add(new URL(request.url()).pathname))
@@ -37,9 +37,16 @@ test('Home and the tab bar pictures are fetched while the advertisement runs, so
   await page.clock.runFor(1000)
   await expect(startUp.getByRole('button', { name: '跳过4S' })).toBeVisible()
   const homeCode = () => [...fetched].some((path) => /^\/assets\/home-[\w-]+\.js$/.test(path))
-  const tabPictures = () => [...fetched].filter((path) => /^\/assets\/(home|home-active|my|my-active|scan)-[\w-]{8}\.svg$/.test(path)).length
   await expect.poll(homeCode).toBe(true)
-  await expect.poll(tabPictures).toBe(5)
   await expect(startUp.getByRole('button', { name: '跳过4S' })).toBeVisible()
   await expect(page.locator('[data-route="pages/home/home"]')).toHaveCount(0)
+
+  await startUp.getByRole('button', { name: '跳过4S' }).click()
+  await page.clock.runFor(1000)
+  const bar = page.locator('[data-route="pages/home/home"]').getByTestId('tabbar')
+  await expect(bar.getByRole('button', { name: '首页' })).toBeVisible()
+  for (const picture of await bar.locator('img').all()) {
+    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  }
+  expect([...fetched].filter((path) => /^\/assets\/.*\.svg$/.test(path))).toEqual([])
 })

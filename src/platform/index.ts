@@ -88,8 +88,6 @@ export interface Ui {
   /** Draws a new pair of busy layers above everything; the returned function removes exactly those. */
   showBusy(): () => void
   previewImage(urls: string[], current?: number): void
-  /** Fetches pictures ahead of need (they are drawn at once when a screen shows them). */
-  preloadImages(urls: string[]): void
 }
 
 export type Listener<T = unknown> = (payload: T) => void

@@ -90,7 +90,7 @@ describe('start-up screen', () => {
   })
 })
 
-describe("Home's code, its block replies and the tab bar pictures ahead", () => {
+describe("Home's code and its block replies ahead", () => {
   const blockCalls = (platform: ReturnType<typeof open>['platform']) =>
     platform.httpCalls.filter((call) => !call.url.endsWith('open/index/getIndexAdsImg')).map((call) => call.url.replace(/^.*\/api\//, ''))
   const BLOCKS = ['open/bannerNew/getBannerNewByType', 'open/index/getThreeiconListNew', 'open/index/getIconListNewTwo', 'open/activity/getIndexActivityNew', 'open/articleNew/getIndexInformation']
@@ -102,7 +102,6 @@ describe("Home's code, its block replies and the tab bar pictures ahead", () => 
     vi.advanceTimersByTime(1000)
     expect(platform.prefetched).toEqual(['/pages/home/home'])
     expect(blockCalls(platform)).toEqual(BLOCKS)
-    expect(platform.preloadedImages).toHaveLength(5)
     vi.advanceTimersByTime(1000)
     expect(blockCalls(platform)).toHaveLength(BLOCKS.length)
   })
@@ -111,6 +110,5 @@ describe("Home's code, its block replies and the tab bar pictures ahead", () => 
     const { platform } = open({ adOff: true })
     expect(platform.prefetched).toEqual(['/pages/home/home'])
     expect(blockCalls(platform)).toEqual(BLOCKS)
-    expect(platform.preloadedImages).toHaveLength(5)
   })
 })

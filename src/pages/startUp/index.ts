@@ -1,7 +1,6 @@
 // The first screen of every launch: the start-up advertisement for five seconds, then Home.
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
-import { TAB_ICONS } from '../../components/tabbar/store'
 import { createCountdown } from '../../core/countdown'
 import type { LinkRecord } from '../../core/dispatch'
 import { isEnvelope, isRecord, text } from '../../core/reply'
@@ -33,16 +32,15 @@ export function startUpScreen(app: AppContext) {
     onEnd: () => platform.nav.switchTab(HOME),
   })
 
-  // Home's code, its block replies and the tab bar's pictures come while the advertisement runs,
-  // so Home is whole when it ends; asked for at the first step of the count, so this screen's own
-  // first paint waits for nothing. Without the advertisement, at once.
+  // Home's code and its block replies come while the advertisement runs, so Home is whole when it
+  // ends; asked for at the first step of the count, so this screen's own first paint waits for
+  // nothing. Without the advertisement, at once.
   let prefetched = false
   const prefetchHome = () => {
     if (prefetched) return
     prefetched = true
     void platform.nav.prefetch(HOME)
     for (const [, url, params] of homeBlockCalls(app.api)) app.call.ahead(url, params)
-    platform.ui.preloadImages(Object.values(TAB_ICONS))
   }
 
   const loadAd = async () => {

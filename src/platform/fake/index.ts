@@ -87,9 +87,8 @@ export interface FakePlatform extends Platform {
   screens: ScreenStack
   /** The device side of navigation: shown addresses, the system back. */
   history: FakeHistory
-  /** Screens whose code was fetched ahead, and pictures fetched ahead. */
+  /** Screens whose code was fetched ahead. */
   prefetched: string[]
-  preloadedImages: string[]
   titles: string[]
   busy: { drawn: number; open: number }
   httpCalls: HttpCall[]
@@ -237,7 +236,6 @@ export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes())
     },
   }
   const prefetched: string[] = []
-  const preloadedImages: string[] = []
   const titles: string[] = []
 
   const toasts: ToastOptions[] = []
@@ -376,7 +374,6 @@ export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes())
         }
       },
       previewImage: (urls, current = 0) => void previews.push({ urls, current }),
-      preloadImages: (urls) => void preloadedImages.push(...urls),
     },
     events: createEventBus(),
     system: {
@@ -528,7 +525,6 @@ export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes())
     screens,
     history,
     prefetched,
-    preloadedImages,
     titles,
     busy,
     httpCalls,

@@ -141,14 +141,6 @@ export function createWebUi(back?: BackHandlers): { ui: Ui; state: UiState } {
         if (index >= 0) state.busy.splice(index, 1)
       }
     },
-    preloadImages(urls) {
-      if (typeof Image === 'undefined') return
-      for (const url of urls) {
-        const picture = new Image()
-        picture.decoding = 'async'
-        picture.src = url
-      }
-    },
     previewImage(urls, current = 0) {
       const pictures = [...urls]
       if (pictures.length === 0) return
