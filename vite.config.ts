@@ -1,7 +1,9 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
+import type { ChunkingContext } from 'rolldown'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -27,6 +29,34 @@ function preloadAppConfig(apiRoot: string): Plugin {
   }
 }
 
+const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
+
+/**
+ * Which file a module goes into, beyond what the bundler decides by itself. Home follows the
+ * start-up screen at every launch, and split by itself its code comes as a dozen small files (each
+ * piece it shares with some other screen a file of its own): over HTTP/1.1's six connections to
+ * the site that is three round trips, with Home's block replies queued behind them. So the app's
+ * own modules that Home needs beyond the start-up path make one file (and one style sheet), which
+ * the other screens import from: it is always there before them. Packages stay where the bundler
+ * puts them. The entry's modules are named as a group of their own, or the bundler would move
+ * those it shares with Home's file out into small files beside the entry.
+ */
+export function launchChunks(roots = { entry: source('main.ts'), startUp: source('pages/startUp/index.vue'), home: source('pages/home/home.vue') }) {
+  let sets: { entry: Set<string>; startUp: Set<string>; home: Set<string> } | null = null
+  // Every module a root reaches through static imports (the code that loads with it).
+  const reached = (root: string, ctx: ChunkingContext) => {
+    const found = new Set([root])
+    for (const id of found) for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) found.add(next)
+    return found
+  }
+  return (id: string, ctx: ChunkingContext): string | null => {
+    sets ??= { entry: reached(roots.entry, ctx), startUp: reached(roots.startUp, ctx), home: reached(roots.home, ctx) }
+    if (sets.entry.has(id)) return 'index'
+    if (sets.home.has(id) && !sets.startUp.has(id) && !id.includes('/node_modules/')) return 'home'
+    return null
+  }
+}
+
 /** The entry screen's code and style are asked for by the page itself, beside the app's code. */
 function preloadEntryScreen(entry: string): Plugin {
   return {
@@ -34,7 +64,7 @@ function preloadEntryScreen(entry: string): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
+      handler(html, { bundle }) {
         const chunk = Object.values(bundle ?? {}).find(
           (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith(entry),
         )
@@ -42,7 +72,7 @@ function preloadEntryScreen(entry: string): Plugin {
         const css = [...(chunk.viteMetadata?.importedCss ?? [])]
         // The small shared modules it imports too, or they would wait for it to arrive.
         const entryFile = Object.values(bundle ?? {}).find((file) => file.type === 'chunk' && file.isEntry)?.fileName
-        const imports = chunk.imports.filter((file) => file !== entryFile)
+        const imports = chunk.imports.filter((file) => file !== entryFile && !html.includes(`/${file}"`))
         return [
           ...[chunk.fileName, ...imports].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `/${file}`, crossorigin: true }, injectTo: 'head' as const })),
           ...css.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${file}`, crossorigin: true }, injectTo: 'head' as const })),
@@ -133,6 +163,7 @@ export default defineConfig(({ mode }) => ({
   // (data, methods, mixins...) Vue's share of the first download is smaller.
   define: { __VUE_OPTIONS_API__: 'false' },
   build: {
+    rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: launchChunks(), debugName: 'launch' }] } } },
     target: 'es2020',
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
