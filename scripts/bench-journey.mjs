@@ -149,6 +149,7 @@ const log = (...x) => console.error(...x)
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
 const round = (n) => (n == null ? '–' : String(Math.round(n)))
 const kib = (n) => (n == null ? '–' : (n / 1024).toFixed(1))
+const signedKib = (n) => `${n >= 0 ? '+' : ''}${(n / 1024).toFixed(1)}`
 
 // ---------- browser pages ----------
 
@@ -568,24 +569,49 @@ async function heapUsed(cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize
 }
 
-/** With BENCH_HEAP_SNAPSHOTS=dir, the heap at the first Home and after the screens, for DevTools. */
+/** A heap snapshot's text; with BENCH_HEAP_SNAPSHOTS=dir also written there, for DevTools. */
 async function snapshot(cdp, name) {
-  const dir = process.env.BENCH_HEAP_SNAPSHOTS
-  if (!dir) return
   const chunks = []
   const take = (e) => chunks.push(e.chunk)
   cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
-  mkdirSync(dir, { recursive: true })
-  writeFileSync(join(dir, `${name}-${Date.now()}.heapsnapshot`), chunks.join(''))
+  const text = chunks.join('')
+  const dir = process.env.BENCH_HEAP_SNAPSHOTS
+  if (dir) {
+    mkdirSync(dir, { recursive: true })
+    writeFileSync(join(dir, `${name}-${Date.now()}.heapsnapshot`), text)
+  }
+  return text
+}
+
+/**
+ * The script heap of a snapshot in two parts: code the engine keeps for the functions that ran
+ * (bytecode, compiled machine code and their tables), and everything else the scripts hold
+ * (objects, strings, closures, shapes). The page's native objects are left out, as the heap
+ * figure leaves them out.
+ */
+export function heapKinds(text) {
+  const { snapshot: meta, nodes } = JSON.parse(text)
+  const fields = meta.meta.node_fields
+  const types = meta.meta.node_types[0]
+  const width = fields.length
+  const type = fields.indexOf('type')
+  const size = fields.indexOf('self_size')
+  const kinds = { code: 0, rest: 0 }
+  for (let i = 0; i < nodes.length; i += width) {
+    const t = types[nodes[i + type]]
+    if (t === 'native' || t === 'synthetic') continue
+    kinds[t === 'code' ? 'code' : 'rest'] += nodes[i + size]
+  }
+  return kinds
 }
 
 /**
  * Heap at the first Home, then after opening and closing 30 screens in turn (after GC each time);
  * also after each round of the steps, to tell a one-time cost from growth per round.
  */
-async function heapRun(browser, state) {
+async function heapRun(browser, state, { kinds = false } = {}) {
   const { context, page, cdp, net } = await openPage(browser, state, UNTHROTTLED, { quietPrompts: true })
   try {
     await homeFilled(page, state.origin)
@@ -595,7 +621,7 @@ async function heapRun(browser, state) {
     await page.waitForFunction((ms) => performance.now() > ms, START_UP_DEFERRED_MS + 1000, { timeout: TIMEOUT, polling: 100 })
     await net.quiet(1000)
     const first = await heapUsed(cdp)
-    await snapshot(cdp, 'first')
+    const parts = kinds || process.env.BENCH_HEAP_SNAPSHOTS ? [heapKinds(await snapshot(cdp, 'first'))] : null
     const s = steps(page)
     const order = [s.myLoginAgreements, s.titledHost, s.fullHostAndLists, s.loginFromHome, s.activityHost]
     const rounds = []
@@ -608,10 +634,10 @@ async function heapRun(browser, state) {
       }
       await net.quiet(1000)
       rounds.push(await heapUsed(cdp))
+      if (parts && (rounds.length === 1 || screens >= BUDGETS.heapScreens)) parts.push(heapKinds(await snapshot(cdp, `round${rounds.length}`)))
     }
     const after = rounds.at(-1)
-    await snapshot(cdp, 'after')
-    return { first, after, rounds, screens, ratio: after / first }
+    return { first, after, rounds, screens, ratio: after / first, parts }
   } finally {
     await context.close()
   }
@@ -698,7 +724,7 @@ export async function journey({ appDir, bareDir, runs = 5, heapRuns = 3 }) {
       const listed = (taps) => (taps ? Object.entries(taps).map(([k, v]) => `${k} ${round(v)}`).join(', ') : '–')
       log(`${tag} bare ${round(b?.visibleMs)} ms, Home filled ${round(a?.filledMs)} ms (others blocked ${round(r.launchBlocked.at(-1)?.filledMs)}), round trip ${round(a?.roundTripMs)} ms; taps ${listed(t?.taps)}; My logged in ${round(p)} ms; identity ${listed(id)}`)
       if (i < heapRuns) {
-        const h = await attempt('heap', () => heapRun(browser, state))
+        const h = await attempt('heap', () => heapRun(browser, state, { kinds: i === 0 }))
         if (h) {
           r.heap.push(h)
           log(`${tag} heap ${kib(h.first)} KiB at the first Home, ${h.rounds.map(kib).join(' / ')} KiB after each round, ${h.screens} screens (${h.ratio.toFixed(2)})`)
@@ -766,6 +792,13 @@ function figures(r, state) {
     `≤ ${BUDGETS.heapRatio}`,
     ratio != null && ratio <= BUDGETS.heapRatio,
   )
+  // Growth in code the engine compiled is the cost of having run the screens once; growth in the
+  // rest is what they left behind.
+  const parts = r.heap.find((x) => x.parts)?.parts
+  if (parts) {
+    const grew = (a, b) => `code ${signedKib(b.code - a.code)}, the rest ${signedKib(b.rest - a.rest)} KiB`
+    row('JS heap growth by kind (first run\'s snapshots)', `first Home → first 10 screens: ${grew(parts[0], parts[1])}; then → ${BUDGETS.heapScreens}: ${grew(parts[1], parts.at(-1))}`)
+  }
   row('requests outside 127.0.0.1', state.outside.size === 0 ? 'none' : [...state.outside].join(' '), 'none', state.outside.size === 0)
   for (const error of r.errors) row('run failed', error, '–', false)
   return rows

@@ -31,11 +31,15 @@ if (!existsSync(join(benchDir, 'run-all.mjs'))) {
 const run = (command, args, cwd = root, env = {}) =>
   execFileSync(command, args, { cwd, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } })
 
+// The measuring scripts' own dependencies and the baseline app are not the project's: the
+// project's engine check (.npmrc) is not theirs to pass.
+const foreign = ['--no-audit', '--no-fund', '--engine-strict=false']
+
 // The measuring scripts' own dependencies, installed once beside the build.
 const deps = join(work, 'deps')
 if (!journeyOnly && !existsSync(join(deps, 'node_modules', 'lighthouse'))) {
   mkdirSync(deps, { recursive: true })
-  run('npm', ['install', '--prefix', deps, '--no-save', '--no-audit', '--no-fund', 'lighthouse@12.2.3', 'playwright-core@1.66.1', 'source-map-js@1.3.0'])
+  run('npm', ['install', '--prefix', deps, '--no-save', ...foreign, 'lighthouse@12.2.3', 'playwright-core@1.66.1', 'source-map-js@1.3.0'])
 }
 
 // The baseline: a bare Vue 3 tab app, built once.
@@ -44,7 +48,7 @@ if (!existsSync(join(baseline, 'vue-bare', 'dist', 'index.html'))) {
   mkdirSync(baseline, { recursive: true })
   for (const part of ['vue-bare', 'common']) cpSync(join(benchDir, 'baselines', part), join(baseline, part), { recursive: true })
   writeFileSync(join(baseline, 'package.json'), JSON.stringify({ name: 'bench-baselines', private: true, workspaces: ['vue-bare'] }))
-  run('npm', ['install', '--no-audit', '--no-fund'], baseline)
+  run('npm', ['install', ...foreign], baseline)
   run('npm', ['run', 'build', '-w', 'vue-bare'], baseline)
 }
 
