@@ -6,6 +6,14 @@ import { buildRoutes } from './routeTable'
 
 const views = import.meta.glob('../pages/**/*.vue') as Record<string, ViewLoader>
 
+// The web page hosts draw the device's web view, whose code is a file of its own (app/AppShell.vue):
+// it is fetched beside a host's code, not after the host has mounted.
+const deviceWebView = () => import('../platform/web/WebView.vue')
+for (const host of ['../pages/showPage/containTitle.vue', '../pages/showPage/noContainTitle.vue']) {
+  const load = views[host]!
+  views[host] = () => Promise.all([load(), deviceWebView()]).then(([view]) => view)
+}
+
 export function allRoutes(): Map<string, RouteDef> {
   return buildRoutes(views)
 }

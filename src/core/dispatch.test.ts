@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../testing/app'
-import type { LinkRecord } from './dispatch'
+import { screenRouteOf, type LinkRecord } from './dispatch'
 
 function setup(token = '') {
   const { app, platform } = createTestApp()
@@ -77,5 +77,20 @@ describe('toDetailPage addresses', () => {
     expect((platform.navCalls[0] as { url: string }).url).toBe(
       "/pages/showPage/noContainTitle?weblink=https%3A%2F%2Fh5.app.test%2Fa%20b%2F%E4%B8%AD%3Fx%3D!~*'()%23%26tag%3Dcvx",
     )
+  })
+})
+
+describe('screenRouteOf: the screen whose code a link needs', () => {
+  it.each([
+    { link: { url: '/pages/orderInternet/index?from=home' }, route: '/pages/orderInternet/index' },
+    { link: { url: '/pages/my/my', btnType: 'tab' }, route: '/pages/my/my' },
+    { link: { url: 'culturalRelic', btnType: 'h5' }, route: '/pages/showPage/noContainTitle' },
+    { link: { url: 'culturalRelic', btnType: 'h5', needTitle: true }, route: '/pages/showPage/containTitle' },
+    { link: { url: 'https://example.org/a', btnType: 'web', needTitle: true }, route: '/pages/showPage/containTitle' },
+    { link: { url: '', btnType: 'h5' }, route: null },
+    { link: { url: '#' }, route: null },
+    { link: { url: '/pages/my/my', btnType: 'app' }, route: null },
+  ])('$link.btnType $link.url → $route', ({ link, route }) => {
+    expect(screenRouteOf(link)).toBe(route)
   })
 })

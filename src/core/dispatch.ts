@@ -46,11 +46,20 @@ const targetOf = (link: LinkRecord): string => (typeof link.url === 'string' ? l
 /** A link's kind: its button type, a page when it has none. */
 const kindOf = (link: LinkRecord): string => (typeof link.btnType === 'string' && link.btnType !== '' ? link.btnType : 'page')
 
-/** The screen of the app a link opens (a page or a tab), without its query; null for any other link. */
+/** The web page host, with its title bar and without. */
+const WEB_HOSTS = { titled: '/pages/showPage/containTitle', full: '/pages/showPage/noContainTitle' } as const
+const webHostOf = (link: LinkRecord): string => (flag(link.needTitle) ? WEB_HOSTS.titled : WEB_HOSTS.full)
+
+/**
+ * The screen a link opens, without its query: a page or a tab, or the web page host for a page of
+ * the H5 site or the web; null for a link that opens nothing.
+ */
 export function screenRouteOf(link: LinkRecord): string | null {
   const target = targetOf(link)
   const kind = kindOf(link)
-  if ((kind !== 'page' && kind !== 'tab') || target === '' || target === '#') return null
+  if (target === '' || target === '#') return null
+  if (kind === 'h5' || kind === 'web') return webHostOf(link)
+  if (kind !== 'page' && kind !== 'tab') return null
   return target.split('?')[0]!
 }
 
@@ -70,7 +79,6 @@ export function toDetailPage(deps: DispatchDeps, record: LinkRecord | null | und
   let target = targetOf(link)
   const kind = kindOf(link)
   const parameters = link.pageData && typeof link.pageData === 'object' ? link.pageData : {}
-  const withTitle = flag(link.needTitle)
   const needsLogin = flag(link.needToken)
   const refused = (msg: string): DispatchResult => ({ msg, show: false })
 
@@ -96,7 +104,7 @@ export function toDetailPage(deps: DispatchDeps, record: LinkRecord | null | und
   const suffix = target.includes('?') ? '&tag=cvx' : '?tag=cvx'
   let address: string
   if (kind === 'web' || kind === 'h5') {
-    const host = withTitle ? '/pages/showPage/containTitle' : '/pages/showPage/noContainTitle'
+    const host = webHostOf(link)
     const key = kind === 'web' ? 'weblink' : 'h5link'
     try {
       address = `${host}?${key}=${encodeURIComponent(target + suffix + parameterText)}`

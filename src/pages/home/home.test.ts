@@ -286,8 +286,15 @@ describe('content', () => {
     expect(platform.prefetched.length).toBe(before)
     await vi.advanceTimersByTimeAsync(1)
     await flush()
-    // The search screen, then the grids' screens only (no web page, no placeholder), each once, in order.
-    expect(platform.prefetched.slice(before)).toEqual(['/pages/home/search/search', '/pages/orderInternet/index', '/pages/recommended/recommended', '/pages/my/my'])
+    // The search screen, then the grids' screens (a page of the H5 site: its web page host; no
+    // placeholder), each once, in order.
+    expect(platform.prefetched.slice(before)).toEqual([
+      '/pages/home/search/search',
+      '/pages/orderInternet/index',
+      '/pages/showPage/noContainTitle',
+      '/pages/recommended/recommended',
+      '/pages/my/my',
+    ])
   })
 
   it('names the featured locations that are configured cities and keeps the others as they came', async () => {
