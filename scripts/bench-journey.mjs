@@ -591,7 +591,7 @@ async function snapshot(cdp, name) {
  * (objects, strings, closures, shapes). The page's native objects are left out, as the heap
  * figure leaves them out.
  */
-export function heapKinds(text) {
+function heapKinds(text) {
   const { snapshot: meta, nodes } = JSON.parse(text)
   const fields = meta.meta.node_fields
   const types = meta.meta.node_types[0]

@@ -3,15 +3,15 @@
 // it), so that the entry file does not grow with each screen the app gains.
 import type { RouteDef, ViewLoader } from './routes'
 import { buildRoutes } from './routeTable'
+import { loadWebView } from '../platform/web/deviceViews'
 
 const views = import.meta.glob('../pages/**/*.vue') as Record<string, ViewLoader>
 
-// The web page hosts draw the device's web view, whose code is a file of its own (app/AppShell.vue):
-// it is fetched beside a host's code, not after the host has mounted.
-const deviceWebView = () => import('../platform/web/WebView.vue')
+// The web page hosts draw the device's web view, whose code is a file of its own: it is fetched
+// beside a host's code, not after the host has mounted.
 for (const host of ['../pages/showPage/containTitle.vue', '../pages/showPage/noContainTitle.vue']) {
   const load = views[host]!
-  views[host] = () => Promise.all([load(), deviceWebView()]).then(([view]) => view)
+  views[host] = () => Promise.all([load(), loadWebView()]).then(([view]) => view)
 }
 
 export function allRoutes(): Map<string, RouteDef> {
