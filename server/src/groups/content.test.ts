@@ -3,7 +3,8 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startHarness, type Harness } from '../../test/harness'
 import { compareVersions, contentGroup } from './content'
-import { drawPicture, pictures } from './content/pictures'
+import { drawPicture, handDrawn, pictures, servedFile } from './content/pictures'
+import { pngSize, sourceHash, sourceOf } from './content/pngSource'
 import { filesGroup, publicDir } from './files'
 
 let h: Harness
@@ -125,7 +126,7 @@ describe('link records', () => {
   })
 
   it('refer only to pictures the service serves, drawn from the picture list', async () => {
-    const served = new Set(pictures.map((p) => `/static/img/${p.file}`))
+    const served = new Set([...pictures.map((p) => `/static/img/${servedFile(p)}`), ...handDrawn.map((f) => `/static/img/${f.replace(/\.svg$/, '.png')}`)])
     const text = JSON.stringify([
       await allLinks(),
       await h.ok('open/index/getIconListNewTwo'),
@@ -142,6 +143,23 @@ describe('link records', () => {
       expect(readFileSync(file, 'utf8'), `${picture.file} is stale; run drawPictures.ts`).toBe(drawPicture(picture))
       expect(Buffer.byteLength(drawPicture(picture))).toBeLessThan(8 * 1024)
     }
+  })
+
+  it('are served as renderings of their current drawings, at the drawn size', () => {
+    const rendered = [
+      ...pictures.filter((p) => servedFile(p) !== p.file).map((p) => ({ png: servedFile(p), svg: drawPicture(p) })),
+      ...handDrawn.map((f) => ({ png: f.replace(/\.svg$/, '.png'), svg: readFileSync(join(publicDir, 'img', f), 'utf8') })),
+    ]
+    expect(rendered.length).toBeGreaterThan(60)
+    for (const { png, svg } of rendered) {
+      const bytes = readFileSync(join(publicDir, 'img', png))
+      expect(sourceOf(bytes), `${png} is stale; run drawPictures.ts`).toBe(sourceHash(svg))
+      const [, width, height] = /<svg[^>]* width="(\d+)" height="(\d+)"/.exec(svg) ?? []
+      expect(pngSize(bytes), png).toEqual({ width: Number(width), height: Number(height) })
+      expect(bytes.length, png).toBeLessThan(50 * 1024)
+    }
+    // Lettering would need the phone's fonts: only posters, served as drawn, carry any.
+    for (const picture of pictures) expect(drawPicture(picture).includes('<text'), picture.file).toBe(servedFile(picture) === picture.file)
   })
 })
 

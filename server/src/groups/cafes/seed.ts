@@ -91,7 +91,7 @@ export function seedCafes(db: Database, now: number): void {
       lng: cafe.lng,
       grade: cafe.grade,
       joined: cafe.joined ?? '1',
-      photo: `/static/img/cafe/cafe-${(index % 6) + 1}.svg`,
+      photo: `/static/img/cafe/cafe-${(index % 6) + 1}.png`,
       hours: cafe.hours ?? '8:00-23:59',
       open: cafe.joined === '2' || cafe.open === false ? '1' : '0',
       hold: index % 3 === 0 ? '10' : '30',
@@ -100,7 +100,7 @@ export function seedCafes(db: Database, now: number): void {
       activity: cafe.activity ?? '',
       promoText: cafe.promo ?? null,
       promoPeriod: cafe.promo ? `${addDays(today, -3)} - ${addDays(today, 30)}` : null,
-      promoPicture: cafe.promo ? '/static/img/cafe/promo-1.svg' : null,
+      promoPicture: cafe.promo ? '/static/img/cafe/promo-1.png' : null,
       supervisor: demoSupervisionPhone(cafe.code),
     })
   })

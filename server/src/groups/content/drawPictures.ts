@@ -1,13 +1,30 @@
 // Writes the demo pictures under server/public/img: npx tsx server/src/groups/content/drawPictures.ts
-import { mkdirSync, writeFileSync } from 'node:fs'
+// Each drawing as SVG, and beside it the PNG rendering that the content refers to (see pictures.ts);
+// the café photos are drawn by hand as SVG in img/cafe and rendered the same way.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { Resvg } from '@resvg/resvg-js'
 import { projectRoot } from '../../settings'
-import { drawPicture, pictures } from './pictures'
+import { drawPicture, handDrawn, pictures, servedFile } from './pictures'
+import { withSource } from './pngSource'
 
 const root = join(projectRoot, 'server', 'public', 'img')
-for (const picture of pictures) {
-  const file = join(root, picture.file)
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, drawPicture(picture))
+
+/** Rendered at the drawing's own size, without system fonts: the same bytes on every machine. */
+const render = (svg: string) => withSource(new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng(), svg)
+
+let written = 0
+const write = (file: string, data: string | Buffer) => {
+  const path = join(root, file)
+  mkdirSync(dirname(path), { recursive: true })
+  writeFileSync(path, data)
+  written++
 }
-process.stdout.write(`${pictures.length} pictures written to ${root}\n`)
+
+for (const picture of pictures) {
+  const svg = drawPicture(picture)
+  write(picture.file, svg)
+  if (servedFile(picture) !== picture.file) write(servedFile(picture), render(svg))
+}
+for (const file of handDrawn) write(file.replace(/\.svg$/, '.png'), render(readFileSync(join(root, file), 'utf8')))
+process.stdout.write(`${written} files written to ${root}\n`)

@@ -1,6 +1,9 @@
 // The demo pictures of the service, drawn as small SVG documents from a few motifs. The files under
 // server/public/img are written from this list by drawPictures.ts; edit here and run it again
-// (npx tsx server/src/groups/content/drawPictures.ts).
+// (npx tsx server/src/groups/content/drawPictures.ts). The content refers to the PNG rendering of
+// each drawing, as a real service serves photos and icons (an SVG picture is a document of its own,
+// parsed on the page's thread); posters are served as drawn, for their lettering is set in the
+// phone's own fonts.
 
 export interface Palette {
   sky: [string, string]
@@ -99,6 +102,9 @@ export interface Poster {
 }
 
 export type Picture = Scene | Icon | Poster
+
+/** The file the content refers to: the rendering of a drawing, or a poster as drawn. */
+export const servedFile = (picture: Picture): string => (picture.kind === 'poster' ? picture.file : picture.file.replace(/\.svg$/, '.png'))
 
 /** A small deterministic generator, so that redrawing gives the same files. */
 function random(seed: string): () => number {
@@ -600,7 +606,7 @@ const moreMotifs: Partial<Record<Motif, (c: Canvas) => string>> = {
       rect(x, y, tw, th, `rx="${r1(th * 0.12)}" fill="${fill}"`) +
       `<circle cx="${r1(x)}" cy="${r1(y + th / 2)}" r="${r1(th * 0.14)}" fill="${notch}"/><circle cx="${r1(x + tw)}" cy="${r1(y + th / 2)}" r="${r1(th * 0.14)}" fill="${notch}"/>` +
       `<path d="M${r1(x + tw * 0.68)} ${r1(y + th * 0.14)}V${r1(y + th * 0.86)}" stroke="${notch}" stroke-width="2" stroke-dasharray="5 5"/>` +
-      `<text x="${r1(x + tw * 0.34)}" y="${r1(y + th * 0.68)}" font-family="sans-serif" font-size="${r1(th * 0.5)}" font-weight="700" fill="${notch}" text-anchor="middle">¥</text>` +
+      yen(x + tw * 0.34, y + th * 0.5, th * 0.36, notch) +
       rect(x + tw * 0.75, y + th * 0.34, tw * 0.17, th * 0.08, `fill="${notch}" opacity=".8"`) +
       rect(x + tw * 0.75, y + th * 0.54, tw * 0.12, th * 0.08, `fill="${notch}" opacity=".8"`) +
       '</g>'
@@ -732,6 +738,17 @@ function icon(glyph: Glyph, colors: [string, string]): string {
   )
 }
 
+/** The yuan sign drawn as strokes, `size` high, centred on (x, y): no font needed to render it. */
+function yen(x: number, y: number, size: number, color: string): string {
+  const top = y - size / 2
+  const arm = size * 0.34
+  const bar = size * 0.3
+  const d =
+    `M${r1(x - arm)} ${r1(top)}L${r1(x)} ${r1(y)}L${r1(x + arm)} ${r1(top)}M${r1(x)} ${r1(y)}V${r1(top + size)}` +
+    `M${r1(x - bar)} ${r1(y + size * 0.06)}H${r1(x + bar)}M${r1(x - bar)} ${r1(y + size * 0.28)}H${r1(x + bar)}`
+  return `<path d="${d}" fill="none" stroke="${color}" stroke-width="${r1(size * 0.13)}" stroke-linecap="round" stroke-linejoin="round"/>`
+}
+
 function escapeXml(text: string): string {
   return text.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c]!)
 }
@@ -757,7 +774,10 @@ export function drawPicture(picture: Picture): string {
 const scene = (file: string, width: number, height: number, palette: PaletteName, m: Motif): Scene => ({ kind: 'scene', file, width, height, palette, motif: m })
 const ic = (file: string, glyph: Glyph, a: string, b: string): Icon => ({ kind: 'icon', file, glyph, colors: [a, b] })
 
-/** Every picture the demo content refers to, by its path under server/public/img. */
+/** Café photos drawn by hand under server/public/img, served as their PNG renderings. */
+export const handDrawn = ['cafe/cafe-1.svg', 'cafe/cafe-2.svg', 'cafe/cafe-3.svg', 'cafe/cafe-4.svg', 'cafe/cafe-5.svg', 'cafe/cafe-6.svg', 'cafe/promo-1.svg']
+
+/** Every picture the demo content refers to, by its drawing's path under server/public/img. */
 export const pictures: Picture[] = [
   // Banners, 750 × 360.
   scene('banner/home-lake.svg', 750, 360, 'lake', 'lake'),
@@ -841,3 +861,10 @@ export const pictures: Picture[] = [
     lines: ['反馈与投诉', '服务热线：0000-12345（工作日 9:00-17:30）', '电子邮箱：service@velmora.example', '来信地址：澜州省文化和旅游服务中心', '我们将在 5 个工作日内答复'],
   },
 ]
+
+/** The served file of the drawing `file`; throws for a name the list does not hold. */
+export function servedFileOf(file: string): string {
+  const picture = pictures.find((p) => p.file === file)
+  if (!picture) throw new Error(`no demo picture is drawn as ${file}`)
+  return servedFile(picture)
+}

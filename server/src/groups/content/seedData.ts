@@ -1,6 +1,7 @@
 // Demo content of the fictional province of 澜州: its five cities, sights, crafts, games and jobs.
 // Links go to real screens of the app, to the demo H5 pages by their name in the configuration
 // document, or to "#" where a feature is announced but not open yet.
+import { servedFileOf } from './pictures'
 
 export interface LinkSeed {
   url: string
@@ -35,7 +36,8 @@ export interface EntrySeed {
 
 export const CITY = { lanchuan: '880100', qinglan: '880200', yunqi: '880300', shidu: '880400', wutong: '880500' } as const
 
-const img = (path: string) => `/static/img/${path}`
+/** The address of a demo picture by its drawing's name (see pictures.ts). */
+const img = (drawing: string) => `/static/img/${servedFileOf(drawing)}`
 const page = (url: string, extra: Omit<LinkSeed, 'url' | 'btnType'> = {}): LinkSeed => ({ url, btnType: 'page', ...extra })
 const h5 = (name: string, extra: Omit<LinkSeed, 'url' | 'btnType'> = {}): LinkSeed => ({ url: name, btnType: 'h5', ...extra })
 const tab = (url: string): LinkSeed => ({ url, btnType: 'tab' })
