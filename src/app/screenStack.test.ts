@@ -4,7 +4,7 @@ import { frontDoorRoutes, type RouteDef } from './routes'
 import { buildRoutes } from './routeTable'
 import { createFakePlatform } from '../platform/fake'
 import type { ScreenHooks } from '../platform'
-import { NOT_BUILT_MESSAGE, ScreenStack, type HistoryBinding, type ScreenEntry } from './screenStack'
+import { GUESS_QUIET_MS, NOT_BUILT_MESSAGE, ScreenStack, type HistoryBinding, type ScreenEntry } from './screenStack'
 
 const view = defineComponent({ render: () => null })
 const built = ['pages/startUp/index', 'pages/home/home', 'pages/my/my', 'pages/login/login', 'pages/showPage/noContainTitle', 'pages/my/help/index']
@@ -243,6 +243,54 @@ describe('screen stack', () => {
       expect(failed.stack.stack.map((e) => e.route)).toEqual(['pages/startUp/index'])
       expect(platform.toasts.at(-1)).toMatchObject({ title: NOT_BUILT_MESSAGE })
       expect(platform.logs.at(-1)).toMatchObject({ message: 'screen not built yet', detail: { route: 'pages/login/login' } })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('fetches a guessed screen only once no screen has been on its way, opened or closed for a while; a needed one at once', async () => {
+    vi.useFakeTimers()
+    try {
+      const platform = createFakePlatform()
+      const fetched: string[] = []
+      let answerLogin!: (module: { default: typeof view }) => void
+      const loader = (name: string) => () => {
+        fetched.push(name)
+        return name === 'login' ? new Promise<{ default: typeof view }>((resolve) => (answerLogin = resolve)) : Promise.resolve({ default: view })
+      }
+      const routes = buildRoutes({
+        '../pages/home/home.vue': loader('home'),
+        '../pages/login/login.vue': loader('login'),
+        '../pages/my/help/index.vue': loader('help'),
+        '../pages/showPage/noContainTitle.vue': loader('host'),
+      })
+      const stack = new ScreenStack(routes, platform.ui, platform.log, null)
+      stack.relaunch('pages/home/home')
+      await stack.settled()
+      await vi.advanceTimersByTimeAsync(GUESS_QUIET_MS)
+
+      // A tap while the guesses are asked for: they wait for the screen's code, and a while after it.
+      stack.push('pages/login/login')
+      const guesses = [stack.prefetch('pages/my/help/index', { guess: true }), stack.prefetch('pages/showPage/noContainTitle', { guess: true })]
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(fetched).toEqual(['home', 'login'])
+      answerLogin({ default: view })
+      await stack.settled()
+      await vi.advanceTimersByTimeAsync(GUESS_QUIET_MS - 200)
+      expect(fetched).toEqual(['home', 'login'])
+      // A back meanwhile starts the wait over.
+      stack.back()
+      await vi.advanceTimersByTimeAsync(GUESS_QUIET_MS - 100)
+      expect(fetched).toEqual(['home', 'login'])
+      await vi.advanceTimersByTimeAsync(200)
+      await Promise.all(guesses)
+      expect(fetched).toEqual(['home', 'login', 'help', 'host'])
+
+      // What the next screen needs is never held back.
+      const fresh = new ScreenStack(buildRoutes({ '../pages/home/home.vue': loader('home'), '../pages/my/my.vue': loader('my') }), platform.ui, platform.log, null)
+      fresh.relaunch('pages/home/home')
+      void fresh.prefetch('pages/my/my')
+      expect(fetched.at(-1)).toBe('my')
     } finally {
       vi.useRealTimers()
     }

@@ -3,7 +3,7 @@
 // differs by device (the browser's back button and address bar, a shell's hardware back) comes
 // in as a history binding; unit tests run this same stack over a fake one.
 import { markRaw, shallowReactive, shallowRef, type Component, type EffectScope, type ShallowRef } from 'vue'
-import type { Log, Navigator, Query, ScreenHooks, Ui } from '../platform'
+import type { Log, Navigator, PrefetchOptions, Query, ScreenHooks, Ui } from '../platform'
 import { parseQuery, splitRoute } from '../platform/shared/query'
 import type { RouteDef } from './routes'
 
@@ -29,6 +29,8 @@ export const NOT_BUILT_MESSAGE = '该页面暂未开放'
 export const LOAD_FAILED_MESSAGE = '页面加载失败,请检查网络后重试'
 /** A screen whose code takes longer than this to arrive covers the app with the busy layers. */
 export const SLOW_LOAD_MS = 300
+/** A guessed prefetch waits until no screen has opened or closed for this long (a screen's first reply and drawing). */
+export const GUESS_QUIET_MS = 600
 
 export class ScreenStack implements Navigator {
   /** Open screens, bottom first; the last is the one shown. */
@@ -90,13 +92,33 @@ export class ScreenStack implements Navigator {
   /** Navigations waiting for a screen's code, run in the order they were asked for. */
   private queue: Promise<void> = Promise.resolve()
   private waiting = 0
+  /** When a screen last opened or closed, or was asked for. */
+  private lastMoveAt = Number.NEGATIVE_INFINITY
+
+  private moved(): void {
+    this.lastMoveAt = Date.now()
+  }
+
+  /** Resolves once no screen is on its way and none has opened or closed for GUESS_QUIET_MS. */
+  private async quiet(): Promise<void> {
+    for (;;) {
+      const left = this.lastMoveAt + GUESS_QUIET_MS - Date.now()
+      if (this.waiting === 0 && left <= 0) return
+      await new Promise<void>((resolve) => setTimeout(resolve, Math.max(left, GUESS_QUIET_MS / 4)))
+    }
+  }
 
   /**
    * Runs a navigation once the target screen's code is at hand: at once when it already is (and
    * nothing is waiting before it), else when it arrives. A screen whose code fails to arrive
    * changes nothing: the stack stays as it was, and asking again fetches again.
    */
-  private whenViewReady(url: string, navigate: (def: RouteDef, route: string, queryText: string) => void): void {
+  private whenViewReady(url: string, move: (def: RouteDef, route: string, queryText: string) => void): void {
+    this.moved()
+    const navigate = (def: RouteDef, route: string, queryText: string) => {
+      this.moved()
+      move(def, route, queryText)
+    }
     const { route, queryText } = splitRoute(url)
     const def = this.routes.get(route)
     if (def || !this.moreRoutes) {
@@ -142,7 +164,8 @@ export class ScreenStack implements Navigator {
   }
 
   /** Fetches a screen's code ahead of need (the user will likely open it next); a failure is only logged. */
-  async prefetch(url: string): Promise<void> {
+  async prefetch(url: string, options: PrefetchOptions = {}): Promise<void> {
+    if (options.guess) await this.quiet()
     const { route } = splitRoute(url)
     if (!this.routes.has(route)) await this.allRoutes().catch(() => undefined)
     const def = this.routes.get(route)
@@ -239,6 +262,7 @@ export class ScreenStack implements Navigator {
   back(delta = 1): void {
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
     if (count <= 0) return
+    this.moved()
     for (let i = 0; i < count; i++) {
       const entry = this.stack.pop()!
       if (!entry.def.tab) this.unload(entry)

@@ -63,10 +63,10 @@ export function screenRouteOf(link: LinkRecord): string | null {
   return target.split('?')[0]!
 }
 
-/** Fetches the code of the screens these links open, one at a time, so that they never crowd the line. */
+/** Fetches the code of the screens these links open, one at a time and each once the screens the user opened are settled, so that they never crowd the line nor slow a tap. */
 export async function prefetchScreens(nav: Navigator, links: readonly LinkRecord[], first: readonly string[] = []): Promise<void> {
   const routes = new Set([...first, ...links.map(screenRouteOf).filter((route) => route !== null)])
-  for (const route of routes) await nav.prefetch(route)
+  for (const route of routes) await nav.prefetch(route, { guess: true })
 }
 
 function valueText(value: unknown): string {

@@ -40,7 +40,15 @@ export interface Navigator {
   /** Sets the text of the top screen's platform title bar. */
   setTitle(text: string): void
   /** Fetches a screen's code ahead of need, so that opening it later waits for nothing. */
-  prefetch(url: string): Promise<void>
+  prefetch(url: string, options?: PrefetchOptions): Promise<void>
+}
+
+export interface PrefetchOptions {
+  /**
+   * The screen is only a guess at what the user opens next: its code waits while a screen is
+   * opening or closing and for a short while after, so that it never slows what the user asked for.
+   */
+  guess?: boolean
 }
 
 export type ToastStyle = 'success' | 'error' | 'none' | 'loading'

@@ -118,7 +118,7 @@ export function cafeListScreen(app: AppContext) {
       void list.restart()
     },
     onReady() {
-      void platform.nav.prefetch(CAFE_ROUTES.detail)
+      void platform.nav.prefetch(CAFE_ROUTES.detail, { guess: true })
     },
     onUnload() {
       left = true

@@ -230,9 +230,9 @@ export function createFakePlatform(routes: Map<string, RouteDef> = fakeRoutes())
       titles.push(text)
       screens.setTitle(text)
     },
-    prefetch(url) {
+    prefetch(url, options) {
       prefetched.push(url)
-      return screens.prefetch(url)
+      return screens.prefetch(url, options)
     },
   }
   const prefetched: string[] = []

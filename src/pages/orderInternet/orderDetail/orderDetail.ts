@@ -107,7 +107,7 @@ export function cafeDetailScreen(app: AppContext, query: Query) {
       void askInfo(false)
     },
     onReady() {
-      void platform.nav.prefetch(CAFE_ROUTES.form)
+      void platform.nav.prefetch(CAFE_ROUTES.form, { guess: true })
     },
     onUnload() {
       left = true
