@@ -80,7 +80,7 @@ export async function databaseWithCafes(total) {
           HERE.longitude + (random() - 0.5) * 2 * SPREAD,
           String(10 * (1 + Math.floor(random() * 5))),
           random() < 0.1 ? '2' : '1',
-          `/static/img/cafe/cafe-${1 + (i % 6)}.svg`,
+          `/static/img/cafe/cafe-${1 + (i % 6)}.png`,
           random() < 0.85 ? '0' : '1',
           '0,1',
           random() < 0.4 ? '新会员首充送两小时,周末开黑包厢八折' : '',
