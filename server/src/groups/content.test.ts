@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startHarness, type Harness } from '../../test/harness'
 import { compareVersions, contentGroup } from './content'
-import { drawPicture, handDrawn, pictures, servedFile } from './content/pictures'
+import { drawPicture, handDrawn, pictures, renderingOf, servedFile } from './content/pictures'
 import { pngSize, sourceHash, sourceOf } from './content/pngSource'
 import { filesGroup, publicDir } from './files'
 
@@ -126,7 +126,7 @@ describe('link records', () => {
   })
 
   it('refer only to pictures the service serves, drawn from the picture list', async () => {
-    const served = new Set([...pictures.map((p) => `/static/img/${servedFile(p)}`), ...handDrawn.map((f) => `/static/img/${f.replace(/\.svg$/, '.png')}`)])
+    const served = new Set([...pictures.map((p) => `/static/img/${servedFile(p)}`), ...handDrawn.map((f) => `/static/img/${renderingOf(f)}`)])
     const text = JSON.stringify([
       await allLinks(),
       await h.ok('open/index/getIconListNewTwo'),
@@ -148,7 +148,7 @@ describe('link records', () => {
   it('are served as renderings of their current drawings, at the drawn size', () => {
     const rendered = [
       ...pictures.filter((p) => servedFile(p) !== p.file).map((p) => ({ png: servedFile(p), svg: drawPicture(p) })),
-      ...handDrawn.map((f) => ({ png: f.replace(/\.svg$/, '.png'), svg: readFileSync(join(publicDir, 'img', f), 'utf8') })),
+      ...handDrawn.map((f) => ({ png: renderingOf(f), svg: readFileSync(join(publicDir, 'img', f), 'utf8') })),
     ]
     expect(rendered.length).toBeGreaterThan(60)
     for (const { png, svg } of rendered) {

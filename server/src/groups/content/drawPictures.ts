@@ -5,12 +5,12 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
 import { projectRoot } from '../../settings'
-import { drawPicture, handDrawn, pictures, servedFile } from './pictures'
+import { drawPicture, handDrawn, pictures, renderingOf, servedFile } from './pictures'
 import { withSource } from './pngSource'
 
 const root = join(projectRoot, 'server', 'public', 'img')
 
-/** Rendered at the drawing's own size, without system fonts: the same bytes on every machine. */
+/** Rendered at the drawing's own size, without system fonts: no machine's fonts enter a picture. */
 const render = (svg: string) => withSource(new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng(), svg)
 
 let written = 0
@@ -26,5 +26,5 @@ for (const picture of pictures) {
   write(picture.file, svg)
   if (servedFile(picture) !== picture.file) write(servedFile(picture), render(svg))
 }
-for (const file of handDrawn) write(file.replace(/\.svg$/, '.png'), render(readFileSync(join(root, file), 'utf8')))
+for (const file of handDrawn) write(renderingOf(file), render(readFileSync(join(root, file), 'utf8')))
 process.stdout.write(`${written} files written to ${root}\n`)

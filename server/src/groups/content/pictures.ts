@@ -103,8 +103,11 @@ export interface Poster {
 
 export type Picture = Scene | Icon | Poster
 
+/** The PNG rendering of the SVG drawing `file`, beside it. */
+export const renderingOf = (file: string): string => file.replace(/\.svg$/, '.png')
+
 /** The file the content refers to: the rendering of a drawing, or a poster as drawn. */
-export const servedFile = (picture: Picture): string => (picture.kind === 'poster' ? picture.file : picture.file.replace(/\.svg$/, '.png'))
+export const servedFile = (picture: Picture): string => (picture.kind === 'poster' ? picture.file : renderingOf(picture.file))
 
 /** A small deterministic generator, so that redrawing gives the same files. */
 function random(seed: string): () => number {
