@@ -3,16 +3,36 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
-import type { ChunkingContext } from 'rolldown'
+import type { ChunkingContext, OutputBundle } from 'rolldown'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { inlineScripts } from './server/src/core/security.ts'
+
+/**
+ * Vant's resolver imports every component from the package's index, which itself imports all of
+ * Vant: the bundler drops what goes unused, but the module graph then says that each screen
+ * reaches every component. Taken from the component's own module (beside its styles), the graph
+ * holds what a screen really uses, which the launch chunks below rely on.
+ */
+export function vantComponents(): ComponentResolver {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = vant.resolve(name)
+      if (!found || typeof found === 'string') return found
+      const own = typeof found.sideEffects === 'string' ? /^(vant\/es\/[a-z-]+)\/style\/index$/.exec(found.sideEffects) : null
+      return own ? { ...found, from: `${own[1]}/index.mjs` } : found
+    },
+  }
+}
 
 // Vant components are imported on demand, each with its own styles, so a screen pays only for
 // the components it uses.
-export const plugins = () => [vue(), Components({ dts: false, resolvers: [VantResolver()] })]
+export const plugins = () => [vue(), Components({ dts: false, resolvers: [vantComponents()] })]
 
 /**
  * The launch waits for the remote configuration before anything else; asking for it from the
@@ -32,17 +52,26 @@ function preloadAppConfig(apiRoot: string): Plugin {
 const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 
 /**
- * Which file a module goes into, beyond what the bundler decides by itself. Home follows the
- * start-up screen at every launch, and split by itself its code comes as a dozen small files (each
- * piece it shares with some other screen a file of its own): over HTTP/1.1's six connections to
- * the site that is three round trips, with Home's block replies queued behind them. So the app's
- * own modules that Home needs beyond the start-up path make one file (and one style sheet), which
- * the other screens import from: it is always there before them. Packages stay where the bundler
- * puts them. The entry's modules are named as a group of their own, or the bundler would move
- * those it shares with Home's file out into small files beside the entry.
+ * Which file a module goes into, beyond what the bundler decides by itself. Every launch needs the
+ * page's first script (launchAhead.ts), the entry with the start-up screen, and Home; split by
+ * themselves they come as a dozen small files (each piece shared with some other screen a file of
+ * its own), and over HTTP/1.1's six connections to the site each file beyond six is another round
+ * trip, with Home's block replies queued behind them. So each of them is one file (Home's with
+ * one style sheet, packages included), and the other screens import from these, which are always
+ * there before them. The permission checker, which the platform asks for at once and Home's
+ * launch checks read, comes in Home's file. The first script's modules are a group of their own,
+ * and the entry's too, or the bundler would move the modules they share with the later files out
+ * into small files beside them.
  */
-export function launchChunks(roots = { entry: source('main.ts'), startUp: source('pages/startUp/index.vue'), home: source('pages/home/home.vue') }) {
-  let sets: { entry: Set<string>; startUp: Set<string>; home: Set<string> } | null = null
+export function launchChunks(
+  roots = {
+    ahead: source('launchAhead.ts'),
+    entry: source('main.ts'),
+    home: source('pages/home/home.vue'),
+    permissions: source('platform/web/permissions.ts'),
+  },
+) {
+  let sets: { ahead: Set<string>; entry: Set<string>; home: Set<string> } | null = null
   // Every module a root reaches through static imports (the code that loads with it).
   const reached = (root: string, ctx: ChunkingContext) => {
     const found = new Set([root])
@@ -50,35 +79,32 @@ export function launchChunks(roots = { entry: source('main.ts'), startUp: source
     return found
   }
   return (id: string, ctx: ChunkingContext): string | null => {
-    sets ??= { entry: reached(roots.entry, ctx), startUp: reached(roots.startUp, ctx), home: reached(roots.home, ctx) }
+    sets ??= { ahead: reached(roots.ahead, ctx), entry: reached(roots.entry, ctx), home: reached(roots.home, ctx) }
+    if (sets.ahead.has(id)) return 'launchAhead'
     if (sets.entry.has(id)) return 'index'
-    if (sets.home.has(id) && !sets.startUp.has(id) && !id.includes('/node_modules/')) return 'home'
+    if (sets.home.has(id) || id === roots.permissions) return 'home'
     return null
   }
 }
 
-/** The entry screen's code and style are asked for by the page itself, beside the app's code. */
-function preloadEntryScreen(entry: string): Plugin {
-  return {
-    name: 'corvanta-preload-entry-screen',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        const chunk = Object.values(bundle ?? {}).find(
-          (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith(entry),
-        )
-        if (!chunk || chunk.type !== 'chunk') return []
-        const css = [...(chunk.viteMetadata?.importedCss ?? [])]
-        // The small shared modules it imports too, or they would wait for it to arrive.
-        const entryFile = Object.values(bundle ?? {}).find((file) => file.type === 'chunk' && file.isEntry)?.fileName
-        const imports = chunk.imports.filter((file) => file !== entryFile && !html.includes(`/${file}"`))
-        return [
-          ...[chunk.fileName, ...imports].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `/${file}`, crossorigin: true }, injectTo: 'head' as const })),
-          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${file}`, crossorigin: true }, injectTo: 'head' as const })),
-        ]
-      },
-    },
+/**
+ * The launch's own files (the first script, the entry with the start-up screen, Home) run most
+ * of their functions at once. Marked so at their top, the engine compiles them while the file
+ * streams in, off the page's thread, instead of one by one at their first call, on the page's
+ * thread and in the way of the first screens. The mark must come first in the file, so it is
+ * written once the bundler has written the files, before they are compressed.
+ */
+export const COMPILE_AT_LOAD = '//# allFunctionsCalledOnLoad\n'
+/** The launch chunks' names (launchChunks). */
+const LAUNCH_FILES = ['launchAhead', 'index', 'home']
+const compiledAtLoad = (file: OutputBundle[string]) => file.type === 'chunk' && LAUNCH_FILES.includes(file.name)
+
+async function markCompileAtLoad(outDir: string, bundle: OutputBundle): Promise<void> {
+  for (const file of Object.values(bundle)) {
+    if (!compiledAtLoad(file)) continue
+    const path = join(outDir, file.fileName)
+    const code = await readFile(path, 'utf8')
+    if (!code.startsWith(COMPILE_AT_LOAD)) await writeFile(path, COMPILE_AT_LOAD + code)
   }
 }
 
@@ -118,7 +144,10 @@ export async function precompressFolder(dir: string): Promise<string[]> {
   return written
 }
 
-/** The service sends the build's files precompressed, as the request accepts (server/src/core/files.ts). */
+/**
+ * The service sends the build's files precompressed, as the request accepts (server/src/core/files.ts).
+ * The launch's files are marked for compiling at load first.
+ */
 function precompress(): Plugin {
   let outDir = ''
   return {
@@ -127,7 +156,8 @@ function precompress(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
     },
-    async writeBundle() {
+    async writeBundle(_options, bundle) {
+      await markCompileAtLoad(outDir, bundle)
       await precompressFolder(outDir)
     },
   }
@@ -153,7 +183,6 @@ export function noInlineScript(): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [
     ...plugins(),
-    preloadEntryScreen('/src/pages/startUp/index.vue'),
     preloadAppConfig(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_ROOT ?? ''),
     noInlineScript(),
     precompress(),
@@ -163,7 +192,11 @@ export default defineConfig(({ mode }) => ({
   // (data, methods, mixins...) Vue's share of the first download is smaller.
   define: { __VUE_OPTIONS_API__: 'false' },
   build: {
-    rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: launchChunks(), debugName: 'launch' }] } } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: launchChunks(), debugName: 'launch' }] },
+      },
+    },
     target: 'es2020',
     cssCodeSplit: true,
     modulePreload: { polyfill: false },

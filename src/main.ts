@@ -1,7 +1,9 @@
 import { createApp } from 'vue'
 import AppShell from './app/AppShell.vue'
+import StartUp from './pages/startUp/index.vue'
 import { createAppContext } from './app/context'
 import { launch } from './app/launch'
+import { inShell, launchAhead } from './launchAhead'
 import { ENTRY_ROUTE, frontDoorRoutes, HOME_ROUTE } from './app/routes'
 import { createWebPlatform, type WebPlatform } from './platform/web'
 import { loadDialogLayer } from './platform/web/dialogLayer'
@@ -9,10 +11,10 @@ import { readBuildSettings } from './service/settings'
 import './app/base.css'
 
 const settings = readBuildSettings(import.meta.env, window.location.origin)
-// The front door's screens come straight from the entry; every other screen, and the route table
-// itself, is found through the screen map, a file of its own.
+// The front door's screens are known from the entry, the start-up screen coming with its code;
+// every other screen, and the route table itself, is found through the screen map, a file of its own.
 const routes = frontDoorRoutes({
-  [ENTRY_ROUTE]: () => import('./pages/startUp/index.vue'),
+  [ENTRY_ROUTE]: () => Promise.resolve({ default: StartUp }),
   [HOME_ROUTE]: () => import('./pages/home/home.vue'),
   'pages/my/my': () => import('./pages/my/my.vue'),
 })
@@ -38,7 +40,7 @@ function start(platform: WebPlatform): void {
     }, DIALOG_LAYER_DELAY_MS)
   })
 
-  void launch(app).then(() => {
+  void launch(app, launchAhead).then(() => {
     const mountPoint = document.createElement('div')
     document.getElementById('app')!.append(mountPoint)
     createApp(AppShell, { app, platform }).mount(mountPoint)
@@ -49,8 +51,6 @@ function start(platform: WebPlatform): void {
   })
 }
 
-// A shell's bridge defines this before the page's scripts run; its platform code, and the plugins',
-// are fetched only there, so a browser downloads none of it.
-const inShell = (window as Window & { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
+// A shell's platform code, and the plugins', are fetched only there, so a browser downloads none of it.
 if (inShell) void import('./platform/native').then((native) => native.createNativePlatform(window, routes, moreRoutes)).then(start)
 else start(createWebPlatform(window, routes, settings.appVersion, moreRoutes))

@@ -77,5 +77,22 @@ describe('app.call', () => {
       expect(platform.toasts.map((toast) => toast.title)).toEqual(['暂无数据'])
       expect(banner(platform)).toHaveLength(1)
     })
+
+    it('ready: nothing while the early reply is on its way; once it has come, its outcome at once, taken once', async () => {
+      const { app, platform } = createTestApp()
+      platform.reply('open/bannerNew/getBannerNewByType', [{ title: 'a' }])
+      platform.fail('open/index/getThreeiconListNew', 'MSG', '暂无数据')
+      expect(app.call.ready(app.api.open.getBannerNewByType, { type: '1' })).toBeUndefined()
+      app.call.ahead(app.api.open.getBannerNewByType, { type: '1' })
+      app.call.ahead(app.api.open.getThreeiconListNew)
+      expect(app.call.ready(app.api.open.getBannerNewByType, { type: '1' })).toBeUndefined()
+      await vi.waitFor(() => expect(app.call.ready(app.api.open.getBannerNewByType, { type: '1' })).toEqual({ ok: true, result: [{ title: 'a' }] }))
+      expect(app.call.ready(app.api.open.getBannerNewByType, { type: '1' })).toBeUndefined()
+      // A failure is taken as the call takes it: shown and logged then.
+      expect(platform.toasts).toEqual([])
+      await vi.waitFor(() => expect(app.call.ready(app.api.open.getThreeiconListNew)).toMatchObject({ ok: false, error: { msg: '暂无数据' } }))
+      expect(platform.toasts.map((toast) => toast.title)).toEqual(['暂无数据'])
+      expect(platform.httpCalls).toHaveLength(2)
+    })
   })
 })

@@ -1,6 +1,6 @@
 // `app.call`: a service call as screens make it. The request, and on failure the toast every
 // screen shows and one diagnostic line with the cause, so a screen only looks at the outcome.
-import type { Log, Ui } from '../platform'
+import type { HttpResponse, Log, Ui } from '../platform'
 import { isServiceError, isShownError, showServiceError, UNREADABLE_REPLY, type ServiceError } from '../service/errors'
 import type { Request } from '../service/request'
 import type { Params } from '../service/sign'
@@ -20,8 +20,16 @@ export interface Call {
    * Sends a call that a screen about to open will make, so that its reply is on the way before
    * the screen's code has arrived. The next call to the same endpoint with the same fields within
    * AHEAD_FRESH_MS takes this reply (once) instead of sending again; a later one sends anew.
+   * `sent`: the call was sent already (by the launch's first script); its answer is the reply.
    */
-  ahead(url: string, params?: Params): void
+  ahead(url: string, params?: Params, sent?: Promise<HttpResponse>): void
+  /**
+   * The outcome of a reply asked for ahead that has already come, taken as the call would take
+   * it (a failure is logged and, unless quiet, shown); undefined while it is on its way or when
+   * none was asked for, and the caller then makes the call. Lets a screen draw its first frame
+   * with the content that is already there.
+   */
+  ready(url: string, params?: Params, options?: CallOptions): CallOutcome | undefined
 }
 
 /** How long a reply asked for ahead may stand in for a screen's own call. */
@@ -34,9 +42,9 @@ const keyOf = (url: string, params: Params) =>
 
 export function createCall(request: Request, ui: Ui, log: Log, apiRoot: string, now: () => number = Date.now): Call {
   const endpointOf = (url: string) => (url.startsWith(apiRoot) ? url.slice(apiRoot.length) : url)
-  const early = new Map<string, { at: number; reply: Promise<Settled> }>()
-  const send = (url: string, params: Params, loading: boolean): Promise<Settled> =>
-    request(url, params, loading).then(
+  const early = new Map<string, { at: number; reply: Promise<Settled>; settled?: Settled }>()
+  const send = (url: string, params: Params, loading: boolean, sent?: Promise<HttpResponse>): Promise<Settled> =>
+    request(url, params, loading, sent).then(
       (result) => ({ ok: true, result }),
       (caught: unknown) => ({ ok: false, caught }),
     )
@@ -46,8 +54,7 @@ export function createCall(request: Request, ui: Ui, log: Log, apiRoot: string, 
     return found && now() - found.at <= AHEAD_FRESH_MS ? found.reply : undefined
   }
 
-  const call = async (url: string, params: Params = {}, options: CallOptions = {}): Promise<CallOutcome> => {
-    const settled = await (takeEarly(keyOf(url, params)) ?? send(url, params, options.loading !== false))
+  const outcome = (settled: Settled, url: string, options: CallOptions): CallOutcome => {
     if (settled.ok) return settled
     const { caught } = settled
     // Anything but a ServiceError is a fault of the app's own: the user sees the generic text.
@@ -63,10 +70,23 @@ export function createCall(request: Request, ui: Ui, log: Log, apiRoot: string, 
     if (!options.quiet) showServiceError(ui, error)
     return { ok: false, error }
   }
+
+  const call = async (url: string, params: Params = {}, options: CallOptions = {}): Promise<CallOutcome> =>
+    outcome(await (takeEarly(keyOf(url, params)) ?? send(url, params, options.loading !== false)), url, options)
+
   return Object.assign(call, {
-    ahead(url: string, params: Params = {}) {
+    ahead(url: string, params: Params = {}, sent?: Promise<HttpResponse>) {
       for (const [key, found] of early) if (now() - found.at > AHEAD_FRESH_MS) early.delete(key)
-      early.set(keyOf(url, params), { at: now(), reply: send(url, params, false) })
+      const entry: { at: number; reply: Promise<Settled>; settled?: Settled } = { at: now(), reply: send(url, params, false, sent) }
+      void entry.reply.then((settled) => (entry.settled = settled))
+      early.set(keyOf(url, params), entry)
+    },
+    ready(url: string, params: Params = {}, options: CallOptions = {}) {
+      const key = keyOf(url, params)
+      const found = early.get(key)
+      if (!found?.settled || now() - found.at > AHEAD_FRESH_MS) return undefined
+      early.delete(key)
+      return outcome(found.settled, url, options)
     },
   })
 }

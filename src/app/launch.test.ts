@@ -24,14 +24,21 @@ describe('launch', () => {
     expect(platform.logs.filter((l) => l.message === 'device information')).toEqual([])
   })
 
+  const HOME_BLOCKS = ['open/bannerNew/getBannerNewByType', 'open/index/getThreeiconListNew', 'open/index/getIconListNewTwo', 'open/activity/getIndexActivityNew', 'open/articleNew/getIndexInformation']
   it.each([
-    { name: 'off, Home is asked for beside the entry screen', indexAdState: 'false', prefetched: ['pages/home/home'] },
-    { name: 'on, only the entry screen', indexAdState: 'true', prefetched: [] },
-  ])('with the start-up advertisement $name', async ({ indexAdState, prefetched }) => {
+    { name: "off, Home's code and block replies are asked for before the entry screen opens", indexAdState: 'false', prefetched: ['pages/home/home'], blocks: HOME_BLOCKS },
+    { name: 'on, only the entry screen', indexAdState: 'true', prefetched: [], blocks: [] },
+  ])('with the start-up advertisement $name', async ({ indexAdState, prefetched, blocks }) => {
     const { app, platform } = createTestApp()
     platform.respond('open/config/getAppConfig', () => ({ status: 200, body: JSON.stringify({ h5Page: [], cityCode: [], indexAdState }) }))
+    let before: { prefetched: string[]; calls: string[] } | null = null
+    const relaunch = platform.nav.relaunch.bind(platform.nav)
+    platform.nav.relaunch = (url) => {
+      before ??= { prefetched: [...platform.prefetched], calls: platform.httpCalls.slice(1).map((call) => call.url.replace(/^.*\/api\//, '')) }
+      relaunch(url)
+    }
     await launch(app)
-    expect(platform.prefetched).toEqual(prefetched)
+    expect(before).toEqual({ prefetched, calls: blocks })
   })
 
   it('opens the entry screen with the defaults after 10000 ms without an answer', async () => {

@@ -1,9 +1,11 @@
 // The launch: the configuration before anything else, then the application object, then the
 // entry screen.
 import type { AppContext } from './context'
+import type { LaunchAhead } from './launchAhead'
 import { loadAppConfig } from '../service/appConfig'
 import { APP_LAUNCH_MARK, KEYS } from '../core/keys'
-import { ENTRY_ROUTE, HOME_ROUTE } from './routes'
+import { prefetchHome } from '../pages/home/homeAhead'
+import { ENTRY_ROUTE } from './routes'
 
 /** Asks for the installed version and stores it when the answer comes; returns at once. */
 export function getVersion(app: AppContext): void {
@@ -38,11 +40,12 @@ export function startApplication(app: AppContext): void {
   })
 }
 
-export async function launch(app: AppContext): Promise<void> {
-  await loadAppConfig(app.platform.http, app.docs.appConfig, app.config)
+/** `ahead`: what the page's first script has asked for already (the configuration, Home's replies). */
+export async function launch(app: AppContext, ahead: LaunchAhead | null = null): Promise<void> {
+  await loadAppConfig(app.platform.http, app.docs.appConfig, app.config, ahead?.config)
   startApplication(app)
-  // Without the start-up advertisement the entry screen goes straight on to Home: its code is
-  // asked for now, beside the entry screen's.
-  if (app.config.indexAdState === 'false') void app.platform.nav.prefetch(HOME_ROUTE)
+  // Without the start-up advertisement the entry screen goes straight on to Home: its code and
+  // its block replies are asked for now (when not already), before the entry screen is drawn.
+  if (app.config.indexAdState === 'false') prefetchHome(app, ahead ? await ahead.home : [])
   app.platform.nav.relaunch(ENTRY_ROUTE)
 }

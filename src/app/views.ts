@@ -5,7 +5,11 @@ import type { RouteDef, ViewLoader } from './routes'
 import { buildRoutes } from './routeTable'
 import { loadWebView } from '../platform/web/deviceViews'
 
-const views = import.meta.glob('../pages/**/*.vue') as Record<string, ViewLoader>
+// The front door's screens are the entry's (main.ts).
+const views = import.meta.glob(['../pages/**/*.vue', '!../pages/startUp/index.vue', '!../pages/home/home.vue', '!../pages/my/my.vue']) as Record<
+  string,
+  ViewLoader
+>
 
 // The web page hosts draw the device's web view, whose code is a file of its own: it is fetched
 // beside a host's code, not after the host has mounted.

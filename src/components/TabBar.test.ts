@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { TAB_ICONS } from './tabbar/icons'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, shallowReactive } from 'vue'
@@ -28,7 +29,7 @@ describe('TabBar', () => {
     changeTabbarIcon(app, 2)
     await nextTick()
     expect(wrapper.find('[aria-current="page"]').text()).toBe('我的')
-    expect(wrapper.find('[data-testid="tab-my"] img').attributes('src')).toBe(app.store.tabbar.list[2]!.iconAct)
+    expect(wrapper.find('[data-testid="tab-my"] img').attributes('src')).toBe(TAB_ICONS.myActiveIcon)
   })
 
   it('switches tab on a tap', async () => {

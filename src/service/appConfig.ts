@@ -1,5 +1,5 @@
 // The remote configuration: defaults, the merge of a fetched document, and the launch fetch.
-import type { Http } from '../platform'
+import type { Http, HttpResponse } from '../platform'
 import { isBlank, isRecord, text } from '../core/reply'
 
 export interface KeyedRecord {
@@ -94,14 +94,17 @@ export function parseConfigDocument(status: number, body: string): Record<string
   return document
 }
 
-/** Fetches and merges the document; any failure keeps the defaults. Never waits past the time-out. */
-export async function loadAppConfig(http: Http, url: string, config: AppConfig): Promise<boolean> {
+/**
+ * Fetches and merges the document; any failure keeps the defaults. Never waits past the time-out.
+ * `sent`: the document asked for already (by the launch's first script), read instead of asking again.
+ */
+export async function loadAppConfig(http: Http, url: string, config: AppConfig, sent?: Promise<HttpResponse | null>): Promise<boolean> {
   let timer: ReturnType<typeof setTimeout> | undefined
   const timeout = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), CONFIG_TIMEOUT_MS)
   })
   try {
-    const response = await Promise.race([http.get(url, CONFIG_TIMEOUT_MS).catch(() => null), timeout])
+    const response = await Promise.race([(sent ?? http.get(url, CONFIG_TIMEOUT_MS)).catch(() => null), timeout])
     const document = response ? parseConfigDocument(response.status, response.body) : null
     if (!document) return false
     setAppConfig(config, document)

@@ -1,20 +1,22 @@
 // The one way to the service: envelope, signature, busy overlay, response codes and the
 // handling of expired user and venue logins.
-import type { Platform } from '../platform'
+import type { HttpResponse, Platform } from '../platform'
 import { isBlank, isRecord, text } from '../core/reply'
 import { KEYS } from '../core/keys'
-import { readText } from '../core/stored'
 import { endVenueSession } from '../core/venueSession'
-import { buildEnvelope, type Params } from './sign'
+import type { Params } from './sign'
+import { envelopeOf, header, REQUEST_TIMEOUT_MS } from './envelopeHttp'
 import { NO_CONNECTION, UNREADABLE_REPLY, type ServiceError } from './errors'
 
-export const header = { 'content-type': 'application/json' } as const
-export const REQUEST_TIMEOUT_MS = 10000
 export const LOGIN_ROUTE = 'pages/login/login'
 export const VENUE_LOGIN_ROUTE = 'pages/login/placeLogin'
 const RELOGIN_DELAY_MS = 500
 
-export type Request = (url: string, params?: Params, showBusy?: boolean) => Promise<unknown>
+/**
+ * A call: the Result on success, else rejects with the ServiceError. `sent`: the same call sent
+ * already (by the launch's first script), whose answer is read instead of sending again.
+ */
+export type Request = (url: string, params?: Params, showBusy?: boolean, sent?: Promise<HttpResponse>) => Promise<unknown>
 
 export function createRequest(platform: Platform, signSuffix: string): Request {
   const { storage, nav, ui } = platform
@@ -58,7 +60,17 @@ export function createRequest(platform: Platform, signSuffix: string): Request {
     }
   }
 
-  return (url, params = {}, showBusy = true) =>
+  const post = (url: string, params: Params): Promise<HttpResponse> | null => {
+    try {
+      const envelope = envelopeOf(params, storage, platform.system.info().platform, signSuffix)
+      return platform.http.postJson(url, envelope, { ...header }, REQUEST_TIMEOUT_MS)
+    } catch (error) {
+      platform.log.error('request could not be built', { url, error: String(error) })
+      return null
+    }
+  }
+
+  return (url, params = {}, showBusy = true, sent) =>
     new Promise((resolve, reject) => {
       const removeBusy = showBusy === false ? () => undefined : ui.showBusy()
       const finish = (outcome: { ok: true; value: unknown } | { ok: false; error: ServiceError }) => {
@@ -66,22 +78,12 @@ export function createRequest(platform: Platform, signSuffix: string): Request {
         if (outcome.ok) resolve(outcome.value)
         else reject(outcome.error)
       }
-      let envelope
-      try {
-        envelope = buildEnvelope({
-          params,
-          requestTime: Date.now(),
-          deviceNo: readText(storage, KEYS.version),
-          system: platform.system.info().platform,
-          token: readText(storage, KEYS.token),
-          suffix: signSuffix,
-        })
-      } catch (error) {
-        platform.log.error('request could not be built', { url, error: String(error) })
+      const answer = sent ?? post(url, params)
+      if (!answer) {
         finish({ ok: false, error: { type: 'error', msg: UNREADABLE_REPLY } })
         return
       }
-      platform.http.postJson(url, envelope, { ...header }, REQUEST_TIMEOUT_MS).then(
+      answer.then(
         (response) => {
           let outcome
           try {

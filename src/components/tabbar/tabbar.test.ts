@@ -11,7 +11,6 @@ import {
   handleTabBar,
   readCafePayload,
   SCAN_ENTRY,
-  TAB_ICONS,
   type AdRecord,
 } from './tabbar'
 
@@ -46,7 +45,7 @@ describe('the tab bar state', () => {
       { name: 'scanCode', pagePath: '/pages/scanCode/scanCode', text: '扫码上网', middleBtn: true },
       { name: 'my', pagePath: '/pages/my/my', text: '我的', middleBtn: false },
     ])
-    expect(list.map((entry) => entry.iconPath)).toEqual([TAB_ICONS.homeActiveIcon, TAB_ICONS.scanIcon, TAB_ICONS.myIcon])
+    expect(list.map((entry) => entry.iconPath)).toEqual(['homeActiveIcon', 'scanIcon', 'myIcon'])
     expect(list[1]).not.toHaveProperty('iconPlain')
     expect(list[1]).not.toHaveProperty('iconAct')
   })
@@ -60,7 +59,7 @@ describe('the tab bar state', () => {
   ])('changeTabbarIcon: $name', ({ calls, icons, oldIndex }) => {
     const { app } = setup()
     for (const index of calls) changeTabbarIcon(app, index)
-    expect(app.store.tabbar.list.map((entry) => entry.iconPath)).toEqual(icons.map((key) => TAB_ICONS[key as keyof typeof TAB_ICONS]))
+    expect(app.store.tabbar.list.map((entry) => entry.iconPath)).toEqual(icons)
     expect(app.store.tabbar.oldIndex).toBe(oldIndex)
   })
 
@@ -74,7 +73,7 @@ describe('the tab bar state', () => {
       { kind: 'switchTab', url: '/pages/home/home' },
     ])
     expect(app.store.tabbar.oldIndex).toBe(0)
-    expect(app.store.tabbar.list[2]!.iconPath).toBe(TAB_ICONS.myIcon)
+    expect(app.store.tabbar.list[2]!.iconPath).toBe('myIcon')
     expect(platform.scans).toBe(0)
   })
 })

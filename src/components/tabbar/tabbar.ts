@@ -13,7 +13,7 @@ import { LOGIN_ROUTE } from '../../service/request'
 import type { Params } from '../../service/sign'
 import { createTabbarState, type TabEntry } from './store'
 
-export { createTabbarState, TAB_ICONS, type TabEntry, type TabbarState } from './store'
+export { createTabbarState, type TabEntry, type TabbarState } from './store'
 
 export const SCAN_ENTRY_INDEX = 1
 /** The middle entry, for screens with their own scan shortcut (Home). */

@@ -1,5 +1,5 @@
-// Home's five block requests, in one place: Home sends them on each load, and the start-up screen
-// sends them ahead while Home's code is still on the way.
+// Home's five block requests, in one place: Home sends them on each load, and they are sent ahead
+// while Home's code is still on the way (homeAhead.ts, and the page's first script).
 import type { Api } from '../../service/api'
 import type { Params } from '../../service/sign'
 

@@ -2,6 +2,7 @@
 // featured list, plus the once-per-launch update and push checks and the e-mail binding prompt.
 import type { BlockStatus } from '../../core/servedBlock'
 import { reactive } from 'vue'
+import type { CallOutcome } from '../../app/call'
 import type { AppContext } from '../../app/context'
 import { prefetchScreens, type DispatchResult, type LinkRecord } from '../../core/dispatch'
 import { useEffects } from '../../core/effects'
@@ -221,11 +222,21 @@ export function homeScreen(app: AppContext) {
     }, BANNER_INTERVAL_MS)
   }
 
-  /** Sends one block request; its success writes only that block. */
-  const loadBlock = async (url: string, params: Params, block: HomeBlock, apply: (reply: unknown) => void) => {
-    const reply = await app.call(url, params, { loading: false })
-    if (reply.ok) apply(reply.result)
-    state.status[block] = reply.ok ? 'done' : 'error'
+  /**
+   * Sends one block request; its success writes only that block. A reply asked for ahead that has
+   * come already is written at once, so that Home's first frame shows it.
+   */
+  const loadBlock = (url: string, params: Params, block: HomeBlock, apply: (reply: unknown) => void): Promise<void> => {
+    const write = (reply: CallOutcome) => {
+      if (reply.ok) apply(reply.result)
+      state.status[block] = reply.ok ? 'done' : 'error'
+    }
+    const ready = app.call.ready(url, params, { loading: false })
+    if (ready) {
+      write(ready)
+      return Promise.resolve()
+    }
+    return app.call(url, params, { loading: false }).then(write)
   }
 
   const getWaterfalls = async () => {

@@ -100,15 +100,16 @@ describe("Home's code and its block replies ahead", () => {
     expect(platform.prefetched).toEqual([])
     expect(blockCalls(platform)).toEqual([])
     vi.advanceTimersByTime(1000)
-    expect(platform.prefetched).toEqual(['/pages/home/home'])
+    expect(platform.prefetched).toEqual(['pages/home/home'])
     expect(blockCalls(platform)).toEqual(BLOCKS)
     vi.advanceTimersByTime(1000)
     expect(blockCalls(platform)).toHaveLength(BLOCKS.length)
   })
 
-  it('with the advertisement off: at once, beside the switch to Home', () => {
+  it('with the advertisement off: not again (the launch has asked for them)', () => {
     const { platform } = open({ adOff: true })
-    expect(platform.prefetched).toEqual(['/pages/home/home'])
-    expect(blockCalls(platform)).toEqual(BLOCKS)
+    vi.advanceTimersByTime(2000)
+    expect(platform.prefetched).toEqual([])
+    expect(blockCalls(platform)).toEqual([])
   })
 })

@@ -4,7 +4,7 @@ import type { AppContext } from '../../app/context'
 import { createCountdown } from '../../core/countdown'
 import type { LinkRecord } from '../../core/dispatch'
 import { isEnvelope, isRecord, text } from '../../core/reply'
-import { homeBlockCalls } from '../home/blocks'
+import { prefetchHome } from '../home/homeAhead'
 
 export interface StartUpAd extends LinkRecord {
   img: string
@@ -27,20 +27,19 @@ export function startUpScreen(app: AppContext) {
   const countdown = createCountdown({
     onTick: (left) => {
       state.num = left
-      prefetchHome()
+      prefetchHomeOnce()
     },
     onEnd: () => platform.nav.switchTab(HOME),
   })
 
   // Home's code and its block replies come while the advertisement runs, so Home is whole when it
   // ends; asked for at the first step of the count, so this screen's own first paint waits for
-  // nothing. Without the advertisement, at once.
+  // nothing. Without the advertisement the launch has asked for them already.
   let prefetched = false
-  const prefetchHome = () => {
+  const prefetchHomeOnce = () => {
     if (prefetched) return
     prefetched = true
-    void platform.nav.prefetch(HOME)
-    for (const [, url, params] of homeBlockCalls(app.api)) app.call.ahead(url, params)
+    prefetchHome(app)
   }
 
   const loadAd = async () => {
@@ -57,7 +56,6 @@ export function startUpScreen(app: AppContext) {
       state.showBrand = windowWidth > 0 && windowHeight / windowWidth >= BRAND_RATIO
       if (adOff()) {
         state.adShow = false
-        prefetchHome()
         platform.nav.relaunch(HOME)
         return
       }
