@@ -58,17 +58,15 @@ const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.m
  * its own), and over HTTP/1.1's six connections to the site each file beyond six is another round
  * trip, with Home's block replies queued behind them. So each of them is one file (Home's with
  * one style sheet, packages included), and the other screens import from these, which are always
- * there before them. The permission checker, which the platform asks for at once and Home's
- * launch checks read, comes in Home's file. The first script's modules are a group of their own,
- * and the entry's too, or the bundler would move the modules they share with the later files out
- * into small files beside them.
+ * there before them. The first script's modules are a group of their own, and the entry's too,
+ * or the bundler would move the modules they share with the later files out into small files
+ * beside them.
  */
 export function launchChunks(
   roots = {
     ahead: source('launchAhead.ts'),
     entry: source('main.ts'),
     home: source('pages/home/home.vue'),
-    permissions: source('platform/web/permissions.ts'),
   },
 ) {
   let sets: { ahead: Set<string>; entry: Set<string>; home: Set<string> } | null = null
@@ -82,7 +80,7 @@ export function launchChunks(
     sets ??= { ahead: reached(roots.ahead, ctx), entry: reached(roots.entry, ctx), home: reached(roots.home, ctx) }
     if (sets.ahead.has(id)) return 'launchAhead'
     if (sets.entry.has(id)) return 'index'
-    if (sets.home.has(id) || id === roots.permissions) return 'home'
+    if (sets.home.has(id)) return 'home'
     return null
   }
 }

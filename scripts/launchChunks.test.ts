@@ -25,7 +25,7 @@ const GRAPH: Record<string, string[]> = {
   '/app/src/pages/my/my.vue': ['/app/src/components/TabBar.vue', '/app/src/pages/my/my.ts'],
   '/app/src/pages/my/my.ts': [],
 }
-const DYNAMIC: Record<string, string[]> = { '/app/src/main.ts': ['/app/src/pages/my/my.vue'] }
+const DYNAMIC: Record<string, string[]> = { '/app/src/main.ts': ['/app/src/pages/my/my.vue', '/app/src/platform/web/permissions.ts'] }
 
 const ctx: ChunkingContext = {
   getModuleInfo: (id) =>
@@ -37,7 +37,6 @@ describe('the launch chunks', () => {
     ahead: '/app/src/launchAhead.ts',
     entry: '/app/src/main.ts',
     home: '/app/src/pages/home/home.vue',
-    permissions: '/app/src/platform/web/permissions.ts',
   })
 
   it.each([
@@ -52,7 +51,7 @@ describe('the launch chunks', () => {
     ['Home and its own pieces, through a cycle', '/app/src/components/TabBar.vue', 'home'],
     ['Home and its own pieces, through a cycle', '/app/src/core/effects.ts', 'home'],
     ['a package Home imports', '/app/node_modules/vant/es/index.mjs', 'home'],
-    ['the permission checker, which the platform asks for at once', '/app/src/platform/web/permissions.ts', 'home'],
+    ['a module the entry imports dynamically', '/app/src/platform/web/permissions.ts', null],
     ['a screen loaded later, even one the entry imports dynamically', '/app/src/pages/my/my.vue', null],
     ['a screen loaded later, even one the entry imports dynamically', '/app/src/pages/my/my.ts', null],
   ])('%s: %s', (_what, id, group) => {
