@@ -71,6 +71,34 @@ test('Home is filled from the service: banners, grids, blocks, featured cards wi
   await expect(page.locator('[data-testid="tab-home"]')).toHaveAttribute('aria-current', 'page')
 })
 
+test('the configuration and Home\'s block calls are sent once each, the blocks before the app\'s code has come', async ({ page, service }) => {
+  const BLOCKS = ['open/bannerNew/getBannerNewByType', 'open/index/getThreeiconListNew', 'open/index/getIconListNewTwo', 'open/activity/getIndexActivityNew', 'open/articleNew/getIndexInformation']
+  const sent: string[] = []
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (path.startsWith('/api/')) sent.push(`${request.method()} ${path.slice('/api/'.length)}`)
+  })
+  // The app's own code is held back until Home's five block calls have gone out.
+  let release = () => undefined as void
+  const blocksSent = new Promise<void>((resolve) => (release = resolve))
+  const watch = setInterval(() => {
+    if (BLOCKS.every((block) => sent.includes(`POST ${block}`))) release()
+  }, 20)
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await blocksSent
+    await route.continue()
+  })
+  try {
+    const home = await openHome(page, service)
+    await expect(home.locator('.banner__title')).not.toHaveText('')
+  } finally {
+    clearInterval(watch)
+  }
+  const count = (call: string) => sent.filter((one) => one === call).length
+  expect(count('GET open/config/getAppConfig')).toBe(1)
+  for (const block of BLOCKS) expect(count(`POST ${block}`), block).toBe(1)
+})
+
 test('the carousel moves on every 8 seconds with its captions', async ({ page, service }) => {
   const banners = await served(service, 'open/bannerNew/getBannerNewByType', { type: '1' })
   await page.clock.install()

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import AppShell from './app/AppShell.vue'
 import StartUp from './pages/startUp/index.vue'
 import { createAppContext } from './app/context'
-import { launch } from './app/launch'
+import { AFTER_FIRST_SCREEN_MS, launch } from './app/launch'
 import { inShell, launchAhead } from './launchAhead'
 import { ENTRY_ROUTE, frontDoorRoutes, HOME_ROUTE } from './app/routes'
 import { createWebPlatform, type WebPlatform } from './platform/web'
@@ -28,16 +28,16 @@ function start(platform: WebPlatform): void {
 
   // The launch picture stays until the first screen has drawn (or nothing could open).
   const launchPicture = document.getElementById('launch')
-  // The dialog layer's code and the device details follow a little later, so that they do not share the line with the
-  // first screen's next needs (Home's code and replies); a dialog asked for before fetches it at once.
-  const DIALOG_LAYER_DELAY_MS = 2000
+  // The dialog layer's code and the device details follow a little later (as the overlays' code
+  // does, AppShell.vue), so that they do not share the line with the first screen's next needs
+  // (Home's code and replies); a dialog asked for before fetches it at once.
   platform.nav.onFirstReady(() => {
     launchPicture?.remove()
     setTimeout(() => {
       void loadDialogLayer()
       void screenMap()
       platform.afterFirstScreen()
-    }, DIALOG_LAYER_DELAY_MS)
+    }, AFTER_FIRST_SCREEN_MS)
   })
 
   void launch(app, launchAhead).then(() => {

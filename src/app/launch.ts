@@ -7,6 +7,13 @@ import { APP_LAUNCH_MARK, KEYS } from '../core/keys'
 import { prefetchHome } from '../pages/home/homeAhead'
 import { ENTRY_ROUTE } from './routes'
 
+/**
+ * The code that the first screen does not need (the overlays, the dialog layer, the screen map)
+ * is fetched this long after it has drawn, unless asked for before: the line is then left to what
+ * the first screen asks for next (Home's code and replies, its pictures).
+ */
+export const AFTER_FIRST_SCREEN_MS = 2000
+
 /** Asks for the installed version and stores it when the answer comes; returns at once. */
 export function getVersion(app: AppContext): void {
   app.platform.system.appVersion().then(
