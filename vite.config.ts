@@ -92,7 +92,7 @@ export function launchChunks(
  * thread and in the way of the first screens. The mark must come first in the file, so it is
  * written once the bundler has written the files, before they are compressed.
  */
-export const COMPILE_AT_LOAD = '//# allFunctionsCalledOnLoad\n'
+const COMPILE_AT_LOAD = '//# allFunctionsCalledOnLoad\n'
 /** The launch chunks' names (launchChunks). */
 const LAUNCH_FILES = ['launchAhead', 'index', 'home']
 const compiledAtLoad = (file: OutputBundle[string]) => file.type === 'chunk' && LAUNCH_FILES.includes(file.name)

@@ -36,13 +36,15 @@ export interface Call {
 export const AHEAD_FRESH_MS = 10_000
 
 type Settled = { ok: true; result: unknown } | { ok: false; caught: unknown }
+/** A reply asked for ahead: when, its promise, and its outcome once it has come. */
+type Early = { at: number; reply: Promise<Settled>; settled?: Settled }
 
 const keyOf = (url: string, params: Params) =>
   `${url}\n${JSON.stringify(Object.keys(params).sort().map((name) => [name, params[name]]))}`
 
 export function createCall(request: Request, ui: Ui, log: Log, apiRoot: string, now: () => number = Date.now): Call {
   const endpointOf = (url: string) => (url.startsWith(apiRoot) ? url.slice(apiRoot.length) : url)
-  const early = new Map<string, { at: number; reply: Promise<Settled>; settled?: Settled }>()
+  const early = new Map<string, Early>()
   const send = (url: string, params: Params, loading: boolean, sent?: Promise<HttpResponse>): Promise<Settled> =>
     request(url, params, loading, sent).then(
       (result) => ({ ok: true, result }),
@@ -77,7 +79,7 @@ export function createCall(request: Request, ui: Ui, log: Log, apiRoot: string, 
   return Object.assign(call, {
     ahead(url: string, params: Params = {}, sent?: Promise<HttpResponse>) {
       for (const [key, found] of early) if (now() - found.at > AHEAD_FRESH_MS) early.delete(key)
-      const entry: { at: number; reply: Promise<Settled>; settled?: Settled } = { at: now(), reply: send(url, params, false, sent) }
+      const entry: Early = { at: now(), reply: send(url, params, false, sent) }
       void entry.reply.then((settled) => (entry.settled = settled))
       early.set(keyOf(url, params), entry)
     },
